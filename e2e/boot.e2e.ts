@@ -1,0 +1,15 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { launch, openApp, phoneContext } from "./support/browser";
+
+let browser: Browser;
+beforeAll(async () => void (browser = await launch()));
+afterAll(() => browser?.close());
+
+describe("boot", () => {
+  it("shows the app's title", async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    await openApp(page);
+    await expect(page.title()).resolves.toBe("秤伴日记");
+  });
+});

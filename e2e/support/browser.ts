@@ -1,0 +1,62 @@
+import { existsSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { inject } from "vitest";
+
+/** The machine's Chromium: CHROMIUM_PATH, or `chromium` on PATH. */
+export function findChromium(): string | undefined {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return existsSync(fromEnv) ? fromEnv : undefined;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const path = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH
+    }
+  }
+  return undefined;
+}
+
+export const NO_CHROMIUM =
+  "No Chromium found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.";
+
+export async function launch(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(NO_CHROMIUM);
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+}
+
+/** A phone-sized, touch-enabled page in zh-CN and Asia/Shanghai. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+  });
+}
+
+export function baseUrl(): string {
+  return inject("standInUrl");
+}
+
+/** Talks to the stand-in's test-control paths. */
+export async function control(path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${baseUrl()}/__standin/${path}`, {
+    method: body === undefined && path === "state" ? "GET" : "POST",
+    headers: { "content-type": "application/json" },
+    body: body === undefined ? (path === "state" ? undefined : "{}") : JSON.stringify(body),
+  });
+  return res.json();
+}
+
+export async function openApp(page: Page, path = "/"): Promise<void> {
+  await page.goto(`${baseUrl()}${path}`);
+}

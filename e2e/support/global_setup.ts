@@ -1,0 +1,20 @@
+import type { TestProject } from "vitest/node";
+import { createStandIn } from "../../server/app";
+import { findChromium, NO_CHROMIUM } from "./browser";
+
+const TEST_SECRET = "testsecret0000000000000000000a1";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    standInUrl: string;
+  }
+}
+
+/** One stand-in for the whole browser run, serving the test build of the app. */
+export default async function setup(project: TestProject) {
+  if (!findChromium()) throw new Error(NO_CHROMIUM);
+  const standIn = createStandIn({ host: "127.0.0.1", port: 0, secret: TEST_SECRET, distDir: "dist-test", testApi: true });
+  const url = await standIn.listen();
+  project.provide("standInUrl", url);
+  return () => standIn.close();
+}

@@ -1,0 +1,201 @@
+import { createReadStream, existsSync, statSync } from "node:fs";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { extname, join, normalize, sep } from "node:path";
+import type { AddressInfo } from "node:net";
+import { stringifyJson } from "../src/generated/json/base/json";
+import type { ServerSettings } from "./config";
+import { defaultFaults, type FaultSwitches } from "./faults";
+import { isAnswer, type Answer, type RawHandler, type Router, type TizoContext, type TizoHandler } from "./router";
+import { checkToken, parseQuery } from "./sign";
+import { Store } from "./store";
+import { registerAll } from "./tizo";
+
+const MIME: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".wasm": "application/wasm",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".ico": "image/x-icon",
+  ".map": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json",
+};
+
+export interface StandIn {
+  server: Server;
+  store: Store;
+  faults: FaultSwitches;
+  settings: ServerSettings;
+  /** Resolves to the address once listening, e.g. "http://127.0.0.1:5178". */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+function envelope(a: Answer): string {
+  const result = { code: a.code, msg: a.msg };
+  return stringifyJson(a.data === undefined ? { result } : { result, data: a.data });
+}
+
+function readBody(req: IncomingMessage, limit = 20 * 1024 * 1024): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (c: Buffer) => {
+      size += c.length;
+      if (size > limit) {
+        reject(new Error("body too large"));
+        req.destroy();
+      } else chunks.push(c);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks)));
+    req.on("error", reject);
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export function createStandIn(settings: ServerSettings): StandIn {
+  const store = new Store(settings.dataFile);
+  const faults = defaultFaults();
+  const tizo = new Map<string, TizoHandler>();
+  const raws: RawHandler[] = [];
+  const router: Router = {
+    tizo: (path, handler) => void tizo.set(path, handler),
+    raw: (handler) => void raws.push(handler),
+  };
+  const standIn: StandIn = {
+    server: null as unknown as Server,
+    store,
+    faults,
+    settings,
+    listen: () =>
+      new Promise((resolve) => {
+        standIn.server.listen(settings.port, settings.host, () => {
+          const a = standIn.server.address() as AddressInfo;
+          resolve(`http://${a.address}:${a.port}`);
+        });
+      }),
+    close: () =>
+      new Promise((resolve) => {
+        standIn.server.closeAllConnections();
+        standIn.server.close(() => resolve());
+      }),
+  };
+  registerAll(router, standIn);
+
+  async function answerTizo(req: IncomingMessage, res: ServerResponse, url: URL, body: Buffer) {
+    const path = url.pathname.slice("/tizo/".length);
+    const query = parseQuery(url.search.slice(1));
+    const send = (status: number, text: string, type = "application/json; charset=utf-8") => {
+      res.writeHead(status, { "content-type": type, "cache-control": "no-store" });
+      res.end(text);
+    };
+    if (faults.delayMs > 0) await sleep(faults.delayMs);
+
+    const faulty = faults.failNext > 0 && (!faults.pathFilter || path.includes(faults.pathFilter));
+    if (faulty) faults.failNext -= 1;
+
+    let answer: Answer;
+    if (!checkToken(query, settings.secret)) {
+      answer = { code: 1001, msg: "签名错误" };
+    } else {
+      const handler = tizo.get(path);
+      if (!handler) {
+        answer = { code: 404, msg: "接口不存在" };
+      } else {
+        const ctx: TizoContext = {
+          method: req.method ?? "GET",
+          path,
+          query,
+          field(key) {
+            let v: string | null | undefined;
+            for (const [k, val] of query) if (k === key) v = val;
+            return v;
+          },
+          body: body.toString("utf8"),
+          user: store.userByToken(query.find(([k]) => k === "loginToken")?.[1]),
+          store,
+          faults,
+          settings,
+        };
+        try {
+          const out = await handler(ctx);
+          answer = isAnswer(out) ? out : { code: 500, msg: "服务器异常" };
+        } catch (e) {
+          answer = { code: 500, msg: `服务器异常: ${(e as Error).message}` };
+        }
+        store.save();
+      }
+    }
+    if (faulty) {
+      switch (faults.mode) {
+        case "http500":
+          return send(500, envelope({ code: 500, msg: "Internal Server Error" }));
+        case "html":
+          return send(200, "<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>", "text/html");
+        case "empty":
+          return send(200, "");
+        case "bad-envelope":
+          return send(200, '{"result":{"code":"0","msg":1}}');
+        case "drop":
+          req.socket.destroy();
+          return;
+        default:
+          return send(200, envelope({ code: 500, msg: "服务器繁忙，请稍后重试" }));
+      }
+    }
+    send(200, envelope(answer));
+  }
+
+  function serveStatic(res: ServerResponse, url: URL) {
+    const root = normalize(settings.distDir);
+    let rel = decodeURIComponent(url.pathname);
+    if (rel.endsWith("/")) rel += "index.html";
+    let file = normalize(join(root, rel));
+    // Never serve outside the build folder.
+    if (!file.startsWith(root + sep) && file !== root) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || !statSync(file).isFile()) {
+      // Anything without a file extension is a page of the app.
+      if (extname(rel)) {
+        res.writeHead(404, { "content-type": "text/plain" }).end("not found");
+        return;
+      }
+      file = join(root, "index.html");
+      if (!existsSync(file)) {
+        res.writeHead(503, { "content-type": "text/plain; charset=utf-8" }).end("The app is not built yet: run npm run build.");
+        return;
+      }
+    }
+    res.writeHead(200, {
+      "content-type": MIME[extname(file)] ?? "application/octet-stream",
+      "cache-control": file.includes(`${sep}assets${sep}`) ? "public, max-age=31536000, immutable" : "no-cache",
+    });
+    createReadStream(file).pipe(res);
+  }
+
+  standIn.server = createServer(async (req, res) => {
+    try {
+      const url = new URL(req.url ?? "/", "http://standin.local");
+      const body = req.method === "GET" || req.method === "HEAD" ? Buffer.alloc(0) : await readBody(req);
+      if (url.pathname.startsWith("/tizo/")) return await answerTizo(req, res, url, body);
+      for (const raw of raws) if (await raw(req, res, url, body)) return;
+      if (req.method !== "GET" && req.method !== "HEAD") {
+        res.writeHead(405).end();
+        return;
+      }
+      serveStatic(res, url);
+    } catch (e) {
+      if (!res.headersSent) res.writeHead(500, { "content-type": "text/plain" });
+      res.end(String((e as Error).message));
+    }
+  });
+  return standIn;
+}

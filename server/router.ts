@@ -1,0 +1,65 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { JsonValue } from "../src/generated/json/base/json";
+import type { FaultSwitches } from "./faults";
+import type { QueryEntry } from "./sign";
+import type { StandInUser, Store } from "./store";
+import type { ServerSettings } from "./config";
+
+/** What an endpoint answers: the envelope's code, message and data. */
+export interface Answer {
+  code: number;
+  msg: string;
+  data?: JsonValue;
+}
+
+export const ok = (data?: JsonValue, msg = "ok"): Answer => ({ code: 0, msg, data });
+export const fail = (msg: string, code = 1): Answer => ({ code, msg });
+
+export interface TizoContext {
+  method: string;
+  path: string;
+  query: QueryEntry[];
+  /** Last value of a field (null for a bare key, undefined when absent). */
+  field(key: string): string | null | undefined;
+  /** The request body as text ("" when none). */
+  body: string;
+  /** The user that the call's "loginToken" belongs to, if any. */
+  user: StandInUser | undefined;
+  store: Store;
+  faults: FaultSwitches;
+  settings: ServerSettings;
+}
+
+export type TizoHandler = (ctx: TizoContext) => Answer | Promise<Answer>;
+
+/** A raw handler for paths outside "/tizo/" (uploads, images, pages, collectors, test control). */
+export type RawHandler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  body: Buffer,
+) => boolean | Promise<boolean>;
+
+export interface Router {
+  /** `path` without the leading "/tizo/", for example "data/list". */
+  tizo(path: string, handler: TizoHandler): void;
+  /** Tried in order before static files; returns true when it answered. */
+  raw(handler: RawHandler): void;
+}
+
+/**
+ * Refuses a call that names another user than its "loginToken" does, or that has no valid login.
+ * The stand-in trusts no user id it is merely told.
+ */
+export function requireOwnUser(ctx: TizoContext, ...idFields: string[]): StandInUser | Answer {
+  if (!ctx.user) return fail("请先登录", 401);
+  for (const f of idFields) {
+    const v = ctx.field(f);
+    if (v !== undefined && v !== null && Number(v) !== ctx.user.id) return fail("无权操作", 403);
+  }
+  return ctx.user;
+}
+
+export function isAnswer(v: unknown): v is Answer {
+  return typeof v === "object" && v !== null && "code" in v && "msg" in v;
+}

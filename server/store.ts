@@ -1,0 +1,58 @@
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import type { JsonObject, JsonValue } from "../src/generated/json/base/json";
+import { parseJson, stringifyJson } from "../src/generated/json/base/json";
+
+/** One account of the stand-in. `profile` is kept with the number spellings the app sent. */
+export interface StandInUser {
+  id: number;
+  logintoken: string;
+  profile: JsonObject;
+}
+
+/** Everything the stand-in keeps; each group of endpoints owns its own fields. */
+export interface StandInData {
+  nextUserId: number;
+  users: StandInUser[];
+  /** Weighings per user id, keyed by creation time. */
+  weights: Record<string, Record<string, JsonObject>>;
+  /** Meal and exercise records per user id, keyed by creation time. */
+  signs: Record<string, Record<string, JsonObject>>;
+  /** Analytics events and crash reports received. */
+  events: JsonValue[];
+  crashes: JsonValue[];
+}
+
+export function emptyData(): StandInData {
+  return { nextUserId: 1001, users: [], weights: {}, signs: {}, events: [], crashes: [] };
+}
+
+export class Store {
+  data: StandInData = emptyData();
+  constructor(private readonly file?: string) {
+    if (file && existsSync(file)) {
+      try {
+        const loaded = { ...emptyData(), ...(parseJson(readFileSync(file, "utf8")) as unknown as StandInData) };
+        // Counters and ids come back as spelled numbers; the stand-in compares them as plain ones.
+        loaded.nextUserId = Number(loaded.nextUserId);
+        loaded.users = loaded.users.map((u) => ({ ...u, id: Number(u.id) }));
+        this.data = loaded;
+      } catch {
+        this.data = emptyData();
+      }
+    }
+  }
+
+  save(): void {
+    if (this.file) writeFileSync(this.file, stringifyJson(this.data));
+  }
+
+  reset(): void {
+    this.data = emptyData();
+    this.save();
+  }
+
+  userByToken(token: string | null | undefined): StandInUser | undefined {
+    if (!token) return undefined;
+    return this.data.users.find((u) => u.logintoken === token);
+  }
+}

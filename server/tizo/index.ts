@@ -1,0 +1,16 @@
+import type { StandIn } from "../app";
+import type { Router } from "../router";
+import { registerControl } from "./control";
+import { registerUsers } from "./users";
+import { registerRecords } from "./records";
+import { registerUploads } from "./uploads";
+import { registerPages } from "./pages";
+
+/** Every group of stand-in endpoints; each file owns its paths. */
+export function registerAll(router: Router, standIn: StandIn): void {
+  registerControl(router, standIn);
+  registerUsers(router, standIn);
+  registerRecords(router, standIn);
+  registerUploads(router, standIn);
+  registerPages(router, standIn);
+}

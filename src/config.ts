@@ -1,0 +1,77 @@
+/**
+ * Build settings. Every outside address, id and key comes from a `VITE_*` variable (see README);
+ * the defaults point at the local stand-in server, which serves the app on the same origin.
+ */
+export interface Settings {
+  /** Base address of the API, ending in "/". Empty: the page's own origin. */
+  apiBase: string;
+  /** Base address of the image host, ending in "/". Empty: "<origin>/img/". */
+  imageBase: string;
+  /** Upload host of the object store. Empty: "<origin>/upload". */
+  uploadUrl: string;
+  /** Secret appended to the signed text of every API call. */
+  signSecret: string;
+  /** Analytics collector address. Empty: "<origin>/collect/events". */
+  analyticsUrl: string;
+  /** Crash-report collector address. Empty: "<origin>/collect/crash". */
+  crashUrl: string;
+  /** App id of the crash-report service (10 lowercase hex digits) and the analytics app key. */
+  crashAppId: string;
+  analyticsAppKey: string;
+  /** Pages of the server: privacy policy and weight curve. Empty: on the API host. */
+  privacyUrl: string;
+  curveUrl: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function readEnv(): Env {
+  try {
+    return (import.meta as unknown as { env?: Env }).env ?? {};
+  } catch {
+    return {};
+  }
+}
+
+function str(env: Env, key: string, fallback = ""): string {
+  const v = env[key];
+  return typeof v === "string" ? v : fallback;
+}
+
+function origin(): string {
+  return typeof location !== "undefined" && location.origin && location.origin !== "null"
+    ? location.origin
+    : "http://127.0.0.1";
+}
+
+function withSlash(url: string): string {
+  return url.endsWith("/") ? url : `${url}/`;
+}
+
+function fromEnv(env: Env): Settings {
+  const apiBase = withSlash(str(env, "VITE_API_BASE") || `${origin()}/`);
+  return {
+    apiBase,
+    imageBase: withSlash(str(env, "VITE_IMAGE_BASE") || `${origin()}/img/`),
+    uploadUrl: str(env, "VITE_UPLOAD_URL") || `${origin()}/upload`,
+    signSecret: str(env, "VITE_SIGN_SECRET"),
+    analyticsUrl: str(env, "VITE_ANALYTICS_URL") || `${origin()}/collect/events`,
+    crashUrl: str(env, "VITE_CRASH_URL") || `${origin()}/collect/crash`,
+    crashAppId: str(env, "VITE_CRASH_APP_ID"),
+    analyticsAppKey: str(env, "VITE_ANALYTICS_APP_KEY"),
+    privacyUrl: str(env, "VITE_PRIVACY_URL") || `${apiBase}private/private.html`,
+    curveUrl: str(env, "VITE_CURVE_URL") || `${apiBase}curve/curve.html`,
+  };
+}
+
+let current: Settings | null = null;
+
+export function settings(): Settings {
+  if (!current) current = fromEnv(readEnv());
+  return current;
+}
+
+/** Tests point the app at a stand-in server started on a free port. */
+export function setSettingsForTests(patch: Partial<Settings>): void {
+  current = { ...settings(), ...patch };
+}

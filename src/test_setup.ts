@@ -1,0 +1,2 @@
+// Node has no IndexedDB; protected storage keeps its key there.
+import "fake-indexeddb/auto";

@@ -1,0 +1,12 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts"],
+    environment: "node",
+    // Wall-clock rules are checked in the app's home zone; date tests also switch zones themselves.
+    env: { TZ: "Asia/Shanghai" },
+    setupFiles: ["src/test_setup.ts"],
+    testTimeout: 20000,
+  },
+});
