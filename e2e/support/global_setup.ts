@@ -13,7 +13,7 @@ declare module "vitest" {
 /** One stand-in for the whole browser run, serving the test build of the app. */
 export default async function setup(project: TestProject) {
   if (!findChromium()) throw new Error(NO_CHROMIUM);
-  const standIn = createStandIn({ host: "127.0.0.1", port: 0, secret: TEST_SECRET, distDir: "dist-test", testApi: true });
+  const standIn = createStandIn({ host: "127.0.0.1", port: 0, secret: TEST_SECRET, distDir: process.env.E2E_DIST || "dist-test", testApi: true });
   const url = await standIn.listen();
   project.provide("standInUrl", url);
   return () => standIn.close();
