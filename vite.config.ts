@@ -1,10 +1,28 @@
+import { readdirSync } from "node:fs";
+import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 
-export default defineConfig({
+// The browser tests' build also carries small harness pages (e2e/harness/*.html) that drive app
+// modules directly, such as the stores and the database in a real browser. They are never in the
+// app's own build.
+function harnessPages(): Record<string, string> {
+  const dir = resolve(__dirname, "e2e/harness");
+  const pages: Record<string, string> = {};
+  for (const f of readdirSync(dir)) if (f.endsWith(".html")) pages[`harness-${f.slice(0, -5)}`] = resolve(dir, f);
+  return pages;
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   // The SQLite build ships its own wasm and worker files; pre-bundling would break their URLs.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
-  build: { target: "es2022", sourcemap: true },
-});
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    rollupOptions: {
+      input: mode === "test" ? { main: resolve(__dirname, "index.html"), ...harnessPages() } : undefined,
+    },
+  },
+}));

@@ -13,3 +13,12 @@ describe("boot", () => {
     await expect(page.title()).resolves.toBe("秤伴日记");
   });
 });
+
+describe("harness pages", () => {
+  it("are built into the test build", async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    await openApp(page, "/e2e/harness/ping.html");
+    await page.waitForFunction(() => "harness" in window);
+    await expect(page.evaluate(() => (window as unknown as { harness: { ping(): string } }).harness.ping())).resolves.toBe("pong");
+  });
+});
