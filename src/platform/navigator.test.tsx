@@ -1,0 +1,187 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { addBackHandler, appNavigator, Navigator, useRoute, useRouteArgument, type HistoryPort, type RouteGenerator } from "./navigator";
+
+/** A browser history in miniature: `go` moves asynchronously and then reports the entry reached. */
+class FakeHistory implements HistoryPort {
+  entries = [0];
+  index = 0;
+  private onPop: ((depth: number) => void) | null = null;
+  depth = () => this.entries[this.index];
+  push = (depth: number) => {
+    this.entries.splice(this.index + 1);
+    this.entries.push(depth);
+    this.index++;
+  };
+  go = (delta: number) => {
+    setTimeout(() => {
+      this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+      this.onPop?.(this.depth());
+    }, 0);
+  };
+  listen = (onPop: (depth: number) => void) => {
+    this.onPop = onPop;
+    return () => void (this.onPop = null);
+  };
+  /** The user's back key. */
+  back = () => this.go(-1);
+}
+
+const tick = () => act(() => new Promise((r) => setTimeout(r, 5)));
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {label}:{n}
+    </button>
+  );
+}
+
+function ArgPage() {
+  const arg = useRouteArgument();
+  (window as unknown as { seenArg: unknown }).seenArg = arg;
+  return <p>arg page</p>;
+}
+
+const routes: RouteGenerator = ({ name }) => {
+  switch (name) {
+    case "/a":
+      return <Counter label="a" />;
+    case "/arg":
+      return <ArgPage />;
+    case "/foodListPage":
+      return <p>diary</p>;
+    default:
+      return null;
+  }
+};
+
+function mount() {
+  const history = new FakeHistory();
+  render(<Navigator home={<Counter label="home" />} onGenerateRoute={routes} history={() => history} />);
+  return { nav: appNavigator(), history };
+}
+
+afterEach(cleanup);
+
+describe("navigator", () => {
+  it("answers a push with the popped result and keeps the covered page mounted but hidden", async () => {
+    const { nav, history } = mount();
+    act(() => screen.getByText("home:0").click());
+    let pushed!: Promise<unknown>;
+    act(() => void (pushed = nav.push("/a")));
+    const homeRoute = screen.getByText("home:1").closest("[data-route]") as HTMLElement;
+    expect(homeRoute.style.visibility).toBe("hidden");
+    expect(history.depth()).toBe(1);
+
+    act(() => void nav.pop({ saved: true }));
+    await expect(pushed).resolves.toEqual({ saved: true });
+    await tick();
+    expect(screen.getByText("home:1").closest("[data-route]")).toHaveProperty("style.visibility", "");
+    expect(screen.queryByText(/^a:/)).toBeNull();
+    expect(history.depth()).toBe(0);
+  });
+
+  it("hands the argument by reference and ignores unknown names", async () => {
+    const { nav } = mount();
+    const arg = { type: 4, list: [1] };
+    act(() => void nav.push("/arg", arg));
+    expect((window as unknown as { seenArg: unknown }).seenArg).toBe(arg);
+    let unknown!: Promise<unknown>;
+    act(() => void (unknown = nav.push("/nope")));
+    await expect(unknown).resolves.toBeUndefined();
+    expect(nav.routeNames()).toEqual(["/", "/arg"]);
+  });
+
+  it("removes the routes above the named one before pushing", async () => {
+    const { nav, history } = mount();
+    const closed: unknown[] = [];
+    act(() => {
+      nav.push("/a").then((r) => closed.push(r));
+      nav.pushModal(<p>sheet</p>).then((r) => closed.push(r));
+      nav.push("/arg").then((r) => closed.push(r));
+    });
+    expect(history.depth()).toBe(3);
+    act(() => void nav.pushNamedAndRemoveUntil("/foodListPage", "/", 20240105));
+    expect(nav.routeNames()).toEqual(["/", "/foodListPage"]);
+    await tick();
+    expect(closed).toEqual([undefined, undefined, undefined]);
+    expect(history.depth()).toBe(1);
+    expect(screen.getByText("diary")).toBeTruthy();
+  });
+
+  it("closes the topmost overlay first on the back key", async () => {
+    const { nav, history } = mount();
+    act(() => {
+      void nav.push("/a");
+      void nav.pushModal(<p>sheet</p>);
+    });
+    let dialogOpen = true;
+    const remove = addBackHandler(() => {
+      const used = dialogOpen;
+      dialogOpen = false;
+      return used;
+    });
+    try {
+      history.back();
+      await tick();
+      expect(dialogOpen).toBe(false);
+      expect(nav.routeNames()).toEqual(["/", "/a", null]);
+      expect(history.depth()).toBe(2); // the entry the dialog used is given back
+
+      history.back();
+      await tick();
+      expect(nav.routeNames()).toEqual(["/", "/a"]);
+      history.back();
+      await tick();
+      expect(nav.routeNames()).toEqual(["/"]);
+      expect(history.depth()).toBe(0);
+    } finally {
+      remove();
+    }
+  });
+
+  it("lets a route refuse every pop until it closes itself", async () => {
+    const { nav, history } = mount();
+    let lock!: ReturnType<typeof useRoute>;
+    function Lock() {
+      lock = useRoute();
+      return <p>lock</p>;
+    }
+    let done!: Promise<unknown>;
+    act(() => void (done = nav.pushModal(<Lock />, { canPop: false })));
+    expect(nav.pop()).toBe(false);
+    act(() => void nav.pushNamedAndRemoveUntil("/a", "/"));
+    expect(nav.routeNames()).toEqual(["/", null, "/a"]);
+    act(() => void nav.pop());
+
+    history.back();
+    await tick();
+    expect(screen.getByText("lock")).toBeTruthy();
+    expect(history.depth()).toBe(1);
+
+    let closed = false;
+    act(() => void (closed = lock.close("unlocked")));
+    expect(closed).toBe(true);
+    await expect(done).resolves.toBe("unlocked");
+    // a late second close must not take the home with it
+    expect(lock.close()).toBe(false);
+    expect(nav.routeNames()).toEqual(["/"]);
+  });
+
+  it("keeps a popped modal on screen for its exit time", async () => {
+    const { nav } = mount();
+    function Sheet() {
+      const route = useRoute();
+      return <p>{route.exiting ? "closing" : "open"}</p>;
+    }
+    act(() => void nav.pushModal(<Sheet />, { exitMs: 30 }));
+    act(() => void nav.pop());
+    expect(screen.getByText("closing")).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByText("closing")).toBeNull();
+  });
+});
