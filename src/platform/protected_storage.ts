@@ -1,0 +1,62 @@
+/**
+ * Protected storage for credentials (the app-lock passcode, the login token, the password).
+ *
+ * `open` loads and decrypts every value into memory, so that `get` stays synchronous. `set` and
+ * `remove` change memory at once and write through in the background, in the order called; a
+ * failed write leaves the value in memory for this run. `flush` waits for the writes issued so far.
+ * `get`, `set` and `remove` throw before `open` has finished.
+ */
+export interface ProtectedStorage {
+  /** Never rejects: when the platform store cannot be opened, values live in memory for this run. */
+  open(): Promise<void>;
+  readonly isOpen: boolean;
+  /** Whether values outlive the process (false when the platform store could not be opened). */
+  readonly persistent: boolean;
+  get(key: string): string | undefined;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  flush(): Promise<void>;
+}
+
+export class ProtectedStorageClosedError extends Error {
+  constructor() {
+    super("protected storage is not open");
+    this.name = "ProtectedStorageClosedError";
+  }
+}
+
+/** The tests' protected storage: memory only, opened at once. */
+export class MemoryProtectedStorage implements ProtectedStorage {
+  private readonly values = new Map<string, string>();
+  isOpen = false;
+  readonly persistent = false;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  async open(): Promise<void> {
+    this.isOpen = true;
+  }
+
+  get(key: string): string | undefined {
+    this.check();
+    return this.values.get(key);
+  }
+
+  set(key: string, value: string): void {
+    this.check();
+    this.values.set(key, value);
+  }
+
+  remove(key: string): void {
+    this.check();
+    this.values.delete(key);
+  }
+
+  async flush(): Promise<void> {}
+
+  private check(): void {
+    if (!this.isOpen) throw new ProtectedStorageClosedError();
+  }
+}

@@ -1,0 +1,155 @@
+import { MemoryKvStore, type KvStore } from "../platform/kv_store";
+import { WebKvStore, hasLocalStorage } from "../platform/kv_store.web";
+import type { ProtectedStorage } from "../platform/protected_storage";
+import { WebProtectedStorage } from "../platform/protected_storage.web";
+
+/** The app-lock passcode: kept in protected storage, never in the plain store. */
+export const LOCK_KEY = "lock_key";
+
+/** Keys that `MMKVManager` keeps in protected storage instead of the plain store. */
+const PROTECTED_KEYS: ReadonlySet<string> = new Set([LOCK_KEY]);
+
+export class MMKVNotReadyError extends Error {
+  constructor() {
+    super("MMKVManager.init has not completed");
+    this.name = "MMKVNotReadyError";
+  }
+}
+
+/**
+ * The app's one key-value store: texts and integers by fixed keys, synchronous once `init` has
+ * completed (start-up awaits it before the first page). "lock_key" lives in protected storage;
+ * the other keys in the plain store (`localStorage` in the browser).
+ */
+export class MMKVManager {
+  private static current: MMKVManager | undefined;
+
+  static get instance(): MMKVManager {
+    MMKVManager.current ??= new MMKVManager(defaultKvStore(), new WebProtectedStorage());
+    return MMKVManager.current;
+  }
+
+  /**
+   * Replaces the singleton with a fresh, unopened one over the given stores (memory stores by
+   * default); await `init()` on the result before use.
+   */
+  static resetForTests(stores: { kv?: KvStore; secure?: ProtectedStorage } = {}): MMKVManager {
+    MMKVManager.current = new MMKVManager(stores.kv ?? new MemoryKvStore(), stores.secure ?? new WebProtectedStorage({ dbName: `test-${crypto.randomUUID()}` }));
+    return MMKVManager.current;
+  }
+
+  private ready = false;
+  private opening: Promise<void> | undefined;
+
+  private constructor(
+    private readonly plain: KvStore,
+    /** The protected storage behind "lock_key"; `UserManager` keeps the login credentials there too. */
+    readonly secure: ProtectedStorage,
+  ) {}
+
+  /** Opens the store; later calls return the same future. */
+  init(): Promise<void> {
+    this.opening ??= this.open();
+    return this.opening;
+  }
+
+  private async open(): Promise<void> {
+    await this.secure.open();
+    this.movePlainCredentials();
+    this.ready = true;
+  }
+
+  /**
+   * A passcode left in the plain store by an older build moves into protected storage (a value
+   * already there wins) and leaves the plain store. Without a persistent protected storage the
+   * plain copy stays, so that the lock survives the restart, and is still read.
+   */
+  private movePlainCredentials(): void {
+    if (!this.secure.persistent) return;
+    for (const key of PROTECTED_KEYS) {
+      let plain: string | undefined;
+      try {
+        plain = this.plain.get(key);
+      } catch {
+        continue;
+      }
+      if (plain === undefined) continue;
+      if (this.secure.get(key) === undefined) this.secure.set(key, plain);
+      try {
+        this.plain.remove(key);
+      } catch {
+        // The plain store refuses writes; the protected copy is the one read anyway.
+      }
+    }
+  }
+
+  private check(): void {
+    if (!this.ready) throw new MMKVNotReadyError();
+  }
+
+  /** The text under `key`, undefined when absent, "" when the read fails (also before `init`). */
+  getValue(key: string): string | undefined {
+    try {
+      this.check();
+      if (PROTECTED_KEYS.has(key)) return this.secure.get(key) ?? this.plain.get(key);
+      return this.plain.get(key);
+    } catch {
+      return "";
+    }
+  }
+
+  saveValue(key: string, text: string): void {
+    this.check();
+    if (PROTECTED_KEYS.has(key)) this.secure.set(key, text);
+    else this.plain.set(key, text);
+  }
+
+  /** The integer under `key`; 0 when absent or when the stored text is not an integer. */
+  getIntValue(key: string): number {
+    this.check();
+    const text = PROTECTED_KEYS.has(key) ? this.secure.get(key) : this.plain.get(key);
+    if (text === undefined || !/^-?\d+$/.test(text)) return 0;
+    const n = Number(text);
+    return Number.isSafeInteger(n) ? n : 0;
+  }
+
+  saveIntValue(key: string, value: number): void {
+    this.check();
+    if (!Number.isSafeInteger(value)) throw new RangeError(`not an integer: ${value}`);
+    const text = String(value);
+    if (PROTECTED_KEYS.has(key)) this.secure.set(key, text);
+    else this.plain.set(key, text);
+  }
+
+  /** Whether the app lock is on: a non-empty passcode is stored under "lock_key". */
+  decodeBool(): boolean {
+    this.check();
+    const code = this.secure.get(LOCK_KEY) ?? this.plain.get(LOCK_KEY);
+    return code !== undefined && code !== "";
+  }
+
+  /** Removes "lock_key", the only key the app removes, from both stores. */
+  removeValue(): void {
+    this.check();
+    this.secure.remove(LOCK_KEY);
+    this.plain.remove(LOCK_KEY);
+  }
+
+  containsKey(key: string): boolean {
+    this.check();
+    if (PROTECTED_KEYS.has(key)) return this.secure.get(key) !== undefined || this.plain.has(key);
+    return this.plain.has(key);
+  }
+}
+
+function defaultKvStore(): KvStore {
+  return hasLocalStorage() ? new WebKvStore() : new MemoryKvStore();
+}
+
+/**
+ * The protected storage of the running app (for "logintoken" and "password" of the profile):
+ * get/set/remove by key, synchronous after `MMKVManager.init`, writes go through in the background.
+ */
+export function protectedStorage(): ProtectedStorage {
+  return MMKVManager.instance.secure;
+}
