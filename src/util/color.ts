@@ -61,7 +61,8 @@ export class MaterialColor extends Color {
 
 /** Rounds to the nearest integer, halves away from zero (Math.round sends -2.5 to -2). */
 export function roundHalfAwayFromZero(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
+  const r = Math.sign(x) * Math.round(Math.abs(x));
+  return r === 0 ? 0 : r;
 }
 
 /**
