@@ -5,9 +5,9 @@ import type { AddressInfo } from "node:net";
 import { stringifyJson } from "../src/generated/json/base/json";
 import type { ServerSettings } from "./config";
 import { defaultFaults, type FaultSwitches } from "./faults";
-import { isAnswer, type Answer, type RawHandler, type Router, type TizoContext, type TizoHandler } from "./router";
-import { checkToken, parseQuery } from "./sign";
-import { Store } from "./store";
+import { fail, isAnswer, type Answer, type RawHandler, type Router, type TizoContext, type TizoHandler } from "./router";
+import { checkToken, parseQuery, type QueryEntry } from "./sign";
+import { Store, type StandInUser } from "./store";
 import { registerAll } from "./tizo";
 
 const MIME: Record<string, string> = {
@@ -88,11 +88,30 @@ export function createStandIn(settings: ServerSettings): StandIn {
   };
   registerAll(router, standIn);
 
+  /**
+   * The stand-in trusts no user id it is merely told: a "userId" must be the caller's own (0 or none
+   * when the call carries no valid "loginToken"), and so must the "id" of a profile call. Catalogue
+   * calls use "id" for foods, so "id" is checked only below "userinfo/".
+   */
+  function foreignUser(path: string, query: QueryEntry[], user: StandInUser | undefined): Answer | undefined {
+    const own = String(user?.id ?? 0);
+    const keys = path.startsWith("userinfo/") ? ["userId", "id"] : ["userId"];
+    // Every copy of a key counts: a handler may read the first or the last.
+    const foreign = query.some(([k, v]) => keys.includes(k) && v !== null && v !== "" && v !== own);
+    if (!foreign) return undefined;
+    return user ? fail("无权操作", 403) : fail("请先登录", 401);
+  }
+
   async function answerTizo(req: IncomingMessage, res: ServerResponse, url: URL, body: Buffer) {
     const path = url.pathname.slice("/tizo/".length);
     const query = parseQuery(url.search.slice(1));
-    const send = (status: number, text: string, type = "application/json; charset=utf-8") => {
+    const send = async (status: number, text: string, type = "application/json; charset=utf-8") => {
       res.writeHead(status, { "content-type": type, "cache-control": "no-store" });
+      if (faults.bodyDelayMs > 0) {
+        res.flushHeaders();
+        await sleep(faults.bodyDelayMs);
+        if (res.destroyed) return;
+      }
       res.end(text);
     };
     if (faults.delayMs > 0) await sleep(faults.delayMs);
@@ -100,25 +119,27 @@ export function createStandIn(settings: ServerSettings): StandIn {
     const faulty = faults.failNext > 0 && (!faults.pathFilter || path.includes(faults.pathFilter));
     if (faulty) faults.failNext -= 1;
 
-    let answer: Answer;
+    let answer: Answer | undefined;
     if (!checkToken(query, settings.secret)) {
       answer = { code: 1001, msg: "签名错误" };
-    } else {
+    } else if (!faulty || faults.processFirst) {
       const handler = tizo.get(path);
-      if (!handler) {
-        answer = { code: 404, msg: "接口不存在" };
-      } else {
+      const field = (key: string) => {
+        let v: string | null | undefined;
+        for (const [k, val] of query) if (k === key) v = val;
+        return v;
+      };
+      const user = store.userByToken(query.find(([k]) => k === "loginToken")?.[1]);
+      answer = foreignUser(path, query, user);
+      if (!answer && !handler) answer = { code: 404, msg: "接口不存在" };
+      if (!answer && handler) {
         const ctx: TizoContext = {
           method: req.method ?? "GET",
           path,
           query,
-          field(key) {
-            let v: string | null | undefined;
-            for (const [k, val] of query) if (k === key) v = val;
-            return v;
-          },
+          field,
           body: body.toString("utf8"),
-          user: store.userByToken(query.find(([k]) => k === "loginToken")?.[1]),
+          user,
           store,
           faults,
           settings,
@@ -145,11 +166,13 @@ export function createStandIn(settings: ServerSettings): StandIn {
         case "drop":
           req.socket.destroy();
           return;
+        case "raw":
+          return send(faults.rawStatus, faults.rawBody);
         default:
           return send(200, envelope({ code: 500, msg: "服务器繁忙，请稍后重试" }));
       }
     }
-    send(200, envelope(answer));
+    return send(200, envelope(answer ?? { code: 500, msg: "服务器异常" }));
   }
 
   function serveStatic(res: ServerResponse, url: URL) {
