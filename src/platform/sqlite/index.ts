@@ -1,0 +1,36 @@
+/**
+ * Picks the engine for the runtime. Vite replaces `import.meta.env.SSR` with `false` in browser
+ * bundles, which drops the Node branch (and the Node build of SQLite) from them; Vitest sets it, and
+ * plain Node (tsx) has no `import.meta.env` at all.
+ */
+import type { EngineOptions, SqliteEngine, SqlStatement } from "./sqlite";
+import { createWebEngine } from "./sqlite.web";
+
+export * from "./sqlite";
+
+/** An engine whose implementation is loaded at its first statement. */
+function lazyEngine(load: () => Promise<SqliteEngine>): SqliteEngine {
+  let engine: Promise<SqliteEngine> | null = null;
+  const get = () => {
+    if (!engine) {
+      engine = load();
+      engine.catch(() => (engine = null));
+    }
+    return engine;
+  };
+  return {
+    run: async (s: SqlStatement) => (await get()).run(s),
+    transaction: async (s: readonly SqlStatement[]) => (await get()).transaction(s),
+  };
+}
+
+/**
+ * The engine of this runtime: the Worker on OPFS in a browser (or an in-memory database in the
+ * worker with `memory`), an in-memory database in Node.
+ */
+export function createEngine(options: EngineOptions = {}): SqliteEngine {
+  if (import.meta.env?.SSR ?? true) {
+    return lazyEngine(() => import("./sqlite.node").then((m) => m.createNodeEngine()));
+  }
+  return createWebEngine(options);
+}

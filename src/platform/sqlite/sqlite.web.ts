@@ -1,0 +1,90 @@
+/**
+ * The browser's engine: the page side of the database worker (`sqlite.worker.ts`). The worker
+ * answers requests in the order they were sent, so statements keep the order in which they were
+ * issued.
+ */
+import {
+  DatabaseInOtherTabError,
+  reportDatabaseInOtherTab,
+  SqliteError,
+  type EngineOptions,
+  type SqliteEngine,
+  type SqlStatement,
+  type StatementResult,
+} from "./sqlite";
+import type { WorkerConfig, WorkerRequest, WorkerResponse } from "./sqlite.protocol";
+
+interface Pending {
+  resolve(results: StatementResult[]): void;
+  reject(error: Error): void;
+}
+
+/** Browser storage is best-effort unless the user's browser grants persistence; a refusal is fine. */
+function askPersistentStorage(): void {
+  try {
+    void navigator.storage?.persist?.().catch(() => {});
+  } catch {
+    // not offered by this browser
+  }
+}
+
+export function createWebEngine(options: EngineOptions = {}): SqliteEngine {
+  const memory = options.memory === true;
+  let worker: Worker | null = null;
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+
+  const failAll = (error: Error) => {
+    for (const p of pending.values()) p.reject(error);
+    pending.clear();
+  };
+
+  const ensureWorker = (): Worker => {
+    if (worker) return worker;
+    const w = new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module", name: "db" });
+    w.onmessage = (e: MessageEvent<WorkerResponse>) => {
+      const res = e.data;
+      const p = pending.get(res.id);
+      if (!p) return;
+      pending.delete(res.id);
+      if (res.ok) {
+        p.resolve(res.results);
+      } else if (res.error.kind === "other-tab") {
+        const err = new DatabaseInOtherTabError();
+        reportDatabaseInOtherTab(err);
+        p.reject(err);
+      } else {
+        p.reject(new SqliteError(res.error.message, res.error.code));
+      }
+    };
+    // The worker failed to load or crashed: its pending statements fail, the next one starts anew.
+    w.onerror = (e) => {
+      e.preventDefault();
+      w.terminate();
+      if (worker === w) worker = null;
+      failAll(new SqliteError(`Database worker failed: ${e.message || "unknown error"}`, null));
+    };
+    w.postMessage({ op: "config", memory } satisfies WorkerConfig);
+    if (!memory) askPersistentStorage();
+    worker = w;
+    return w;
+  };
+
+  const send = (req: Omit<WorkerRequest, "id"> & { op: WorkerRequest["op"] }): Promise<StatementResult[]> =>
+    new Promise((resolve, reject) => {
+      const w = ensureWorker();
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      w.postMessage({ ...req, id } as WorkerRequest);
+    });
+
+  return {
+    async run(statement: SqlStatement) {
+      const [result] = await send({ op: "run", statement } as Omit<WorkerRequest, "id">);
+      return result;
+    },
+    transaction(statements: readonly SqlStatement[]) {
+      return send({ op: "transaction", statements } as Omit<WorkerRequest, "id">);
+    },
+  } satisfies SqliteEngine;
+}
