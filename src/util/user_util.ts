@@ -1,6 +1,7 @@
 import { parseJson, stringifyJson } from "../generated/json/base/json";
 import { userinfoEntityFromJson, userinfoEntityToJson, userParamsToJson } from "../generated/json/userinfo_entity_helper";
 import { HttpRequest, real, type FieldValue } from "../http/HttpRequest";
+import { UserInfoChangeModel } from "../model/provider/userinfo_change_model";
 import { UserinfoEntity } from "../model/userinfo_entity";
 import type { ProtectedStorage } from "../platform/protected_storage";
 import { PlatformException, shareChannel } from "../platform/share_channel";
@@ -48,6 +49,8 @@ export class UserManager {
     UserManager.userinfoEntity = null;
     UserManager.userId = null;
   }
+
+  private userInfoChangeModel: UserInfoChangeModel | null = null;
 
   private constructor() {}
 
@@ -149,6 +152,12 @@ export class UserManager {
   getUserId(): number {
     UserManager.userId ??= MMKVManager.instance.getIntValue("userid");
     return UserManager.userId;
+  }
+
+  /** The model of the profile for the views; made on the first call with the current profile. */
+  createUserInfoChangeModel(): UserInfoChangeModel {
+    this.userInfoChangeModel ??= new UserInfoChangeModel(this.getUserinfo());
+    return this.userInfoChangeModel;
   }
 
   /** The display unit; 0 (jin) when unset. */
