@@ -1,0 +1,331 @@
+import {
+  FormatError,
+  isJsonInteger,
+  isJsonNumber,
+  isJsonObject,
+  isJsonReal,
+  numberValue,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from "../generated/json/base/json";
+import { parseRealText, valueOf } from "../generated/json/base/json_field";
+import { weightinfoEntityToJson } from "../generated/json/weightinfo_entity_helper";
+import { HttpRequest, type FieldValue } from "../http/HttpRequest";
+import { FoodSign, WeightInfo } from "../model/weightinfo";
+import { WeightinfoEntity } from "../model/weightinfo_entity";
+import { eventBus, SignFn } from "./event_bus";
+import { markSignsSynced, markWeightsSynced, storeDownloadedSigns, storeDownloadedWeights } from "./sync_store";
+import { UserManager } from "./user_util";
+import { WeightManager } from "./weight_manager";
+
+/** Every sync callback is called with true, whatever happened. */
+export type SyncCallback = (done: boolean) => void;
+
+/**
+ * The callback of one sync procedure, callable once: a failure that reaches several handlers (an
+ * answer that is no envelope after a started step, say) must still end the procedure only once,
+ * so that the login can always finish. An error thrown by the caller's own callback goes to the
+ * uncaught-error handler instead of into the sync.
+ */
+function once(callback: SyncCallback): () => void {
+  let called = false;
+  return () => {
+    if (called) return;
+    called = true;
+    try {
+      callback(true);
+    } catch (e) {
+      queueMicrotask(() => {
+        throw e;
+      });
+    }
+  };
+}
+
+function userIdText(): string {
+  return String(UserManager.instance.currentUserId());
+}
+
+/** The upload form of a weighing: the current user id, not the row's, and "text" for its free text. */
+function uploadForm(row: WeightInfo, userId: number): JsonObject {
+  const e = new WeightinfoEntity();
+  e.userId = userId;
+  e.weight = row.weight;
+  e.fat = row.fat;
+  e.createTime = row.createTime;
+  e.eventTime = row.eventTime;
+  e.dateNum = row.dateNum;
+  e.text = row.inputtext;
+  e.images = row.images;
+  e.tagName = row.tagName;
+  return weightinfoEntityToJson(e);
+}
+
+// ---- reading the downloaded lists -------------------------------------------------------------
+
+function kind(v: JsonValue | undefined): string {
+  if (v === undefined) return "missing";
+  if (v === null) return "null";
+  if (Array.isArray(v)) return "a list";
+  if (isJsonNumber(v)) return `the number ${v.value}`;
+  return typeof v === "object" ? "an object" : typeof v;
+}
+
+function bad(index: number, key: string, v: JsonValue | undefined, want: string): never {
+  throw new FormatError(`element ${index}: "${key}" is ${kind(v)}, expected ${want}`);
+}
+
+function intOrNull(m: JsonObject, key: string, i: number): number | null {
+  const v = valueOf(m, key);
+  if (v === undefined || v === null) return null;
+  if (isJsonInteger(v)) return numberValue(v);
+  return bad(i, key, v, "an integer");
+}
+
+function textOrNull(m: JsonObject, key: string, i: number): string | null {
+  const v = valueOf(m, key);
+  if (v === undefined || v === null) return null;
+  if (typeof v === "string") return v;
+  return bad(i, key, v, "a text");
+}
+
+/** A number, or a text holding one; nothing else (a missing value included). */
+function requiredReal(m: JsonObject, key: string, i: number): number {
+  const v = valueOf(m, key);
+  if (typeof v === "string") {
+    const n = parseRealText(v);
+    if (n !== null) return n;
+  } else if (v !== undefined && isJsonNumber(v)) return numberValue(v);
+  return bad(i, key, v, "a number");
+}
+
+function realOrNull(m: JsonObject, key: string, i: number): number | null {
+  const v = valueOf(m, key);
+  if (v === undefined || v === null) return null;
+  if (isJsonReal(v)) return numberValue(v);
+  return bad(i, key, v, "a real");
+}
+
+/** A time as text: a text as it is, a number as its spelling. */
+function timeText(m: JsonObject, key: string, i: number): string | null {
+  const v = valueOf(m, key);
+  if (v === undefined || v === null) return null;
+  if (typeof v === "string") return v;
+  if (isJsonNumber(v)) return v.value;
+  return bad(i, key, v, "a time");
+}
+
+function downloadedList(data: string): JsonObject[] {
+  const list = parseJson(data);
+  if (list === null) return [];
+  if (!Array.isArray(list)) throw new FormatError(`the list is ${kind(list)}`);
+  return list.map((e, i) => {
+    if (!isJsonObject(e)) throw new FormatError(`element ${i} is ${kind(e)}, expected an object`);
+    return e;
+  });
+}
+
+/**
+ * The weighings of a "tizo/data/list" answer, as rows of the current user marked synchronised.
+ * An element of another shape fails the whole list, so that nothing of it is stored.
+ */
+export function readDownloadedWeights(data: string, userId: number): WeightInfo[] {
+  return downloadedList(data).map(
+    (m, i) =>
+      new WeightInfo({
+        dateNum: intOrNull(m, "dateNum", i),
+        weight: requiredReal(m, "weight", i),
+        createTime: timeText(m, "createTime", i),
+        eventTime: timeText(m, "eventTime", i),
+        tagName: textOrNull(m, "tagName", i),
+        userId,
+        statuss: 0,
+        sync: 1,
+      }),
+  );
+}
+
+/** The signs of a "tizo/food/listSign" answer, likewise. */
+export function readDownloadedSigns(data: string, userId: number): FoodSign[] {
+  return downloadedList(data).map(
+    (m, i) =>
+      new FoodSign({
+        type: intOrNull(m, "type", i),
+        inputtext: textOrNull(m, "inputtext", i),
+        images: textOrNull(m, "images", i),
+        foods: textOrNull(m, "foods", i),
+        calory: requiredReal(m, "calory", i),
+        fat: realOrNull(m, "fat", i),
+        carbohydrate: realOrNull(m, "carbohydrate", i),
+        protein: realOrNull(m, "protein", i),
+        createTime: timeText(m, "createTime", i),
+        eventTime: timeText(m, "eventTime", i),
+        userId,
+        sync: 1,
+      }),
+  );
+}
+
+// ---- the procedures ---------------------------------------------------------------------------
+
+/**
+ * Moves records between the local database and the server: the uploads of unsynchronised
+ * weighings and signs, and the two steps of a login.
+ */
+export class DataManager {
+  private static _instance: DataManager | undefined;
+
+  static get instance(): DataManager {
+    DataManager._instance ??= new DataManager();
+    return DataManager._instance;
+  }
+
+  /** A fresh manager with no upload under way. */
+  static resetForTests(): DataManager {
+    DataManager._instance = new DataManager();
+    return DataManager._instance;
+  }
+
+  /**
+   * Uploads of one kind run one after another. Two at once could reach the server in the other
+   * order, leaving an older copy of an edited record there while the device holds the newer one
+   * as synchronised.
+   */
+  private weightUploads: Promise<void> = Promise.resolve();
+  private signUploads: Promise<void> = Promise.resolve();
+
+  private constructor() {}
+
+  /**
+   * Sends the unsynchronised weighings of the current user (or, with `allGuest`, those recorded
+   * while logged out, under the current user's id). Completes once the request is started.
+   */
+  uploadWeightData(allGuest: boolean, callback: SyncCallback): Promise<void> {
+    const done = once(callback);
+    return this.queue("weights", async (started) => {
+      const u = allGuest ? 0 : UserManager.instance.currentUserId();
+      const rows = await WeightManager.shared().getAllNotSyncWeight(u);
+      if (rows.length === 0) return done();
+      const userId = UserManager.instance.currentUserId();
+      const fields = new Map<string, FieldValue>([
+        ["userId", String(userId)],
+        ["jsonData", stringifyJson(rows.map((r) => uploadForm(r, userId)))],
+      ]);
+      await this.post("tizo/data/save.d", fields, started, done, () => markWeightsSynced(rows));
+    }, done);
+  }
+
+  /** Sends the current user's unsynchronised signs. Completes once the request is started. */
+  uploadSignData(callback: SyncCallback): Promise<void> {
+    const done = once(callback);
+    return this.queue("signs", async (started) => {
+      const rows = await WeightManager.shared().getAllNotSyncSign(UserManager.instance.currentUserId());
+      if (rows.length === 0) return done();
+      const fields = new Map<string, FieldValue>([
+        ["userId", userIdText()],
+        ["jsonData", stringifyJson(rows.map((r) => r.toJson()))],
+      ]);
+      await this.post("tizo/food/saveList.d", fields, started, done, () => markSignsSynced(rows));
+    }, done);
+  }
+
+  /** Nothing to send about the user itself. */
+  uploadUserData(callback: SyncCallback): void {
+    callback(true);
+  }
+
+  /** The login upload: the weighings recorded while logged out go under the new user's id. */
+  uploadData(callback: SyncCallback): void {
+    this.uploadUserData(() => {
+      void this.uploadWeightData(true, () => callback(true));
+    });
+  }
+
+  /**
+   * The login download: the user's weighings, then their signs, stored as synchronised rows
+   * (never over a local row that is not yet uploaded). Calls back once, at the end or at the first
+   * failure. Completes once the first request is started.
+   */
+  loadData(callback: SyncCallback): Promise<void> {
+    const done = once(callback);
+    const http = HttpRequest.getInstance();
+    const repo = WeightManager.shared();
+
+    const storeSigns = async (data: string) => {
+      const rows = readDownloadedSigns(data, UserManager.instance.currentUserId());
+      if (rows.length > 0) await storeDownloadedSigns(rows);
+      // The weight views are refreshed from the stored weighings before the signs are announced.
+      repo.notifyWeightRefresh(await repo.getAllWeight());
+      eventBus.fire(new SignFn());
+      done();
+    };
+
+    const storeWeights = async (data: string) => {
+      const rows = readDownloadedWeights(data, UserManager.instance.currentUserId());
+      if (rows.length > 0) {
+        await storeDownloadedWeights(rows);
+        repo.getAllWeight().then(
+          (list) => repo.notifyWeightRefresh(list),
+          () => {},
+        );
+      } else {
+        repo.notifyWeightRefresh(null);
+      }
+      const last = await repo.getLastWeight();
+      await repo.weightChangeModel?.onNew(last);
+      http
+        .get("tizo/food/listSign", new Map([["userId", userIdText()]]), done, (signs) => {
+          storeSigns(signs).catch(done);
+        })
+        .catch(done);
+    };
+
+    try {
+      const first = http.get("tizo/data/list", new Map([["userId", userIdText()]]), done, (weights) => {
+        storeWeights(weights).catch(done);
+      });
+      first.catch(done);
+    } catch {
+      done();
+    }
+    return Promise.resolve();
+  }
+
+  /**
+   * Runs one upload after those of its kind that are under way; the returned future completes when
+   * this upload's request has been started (or it ended without one).
+   */
+  private queue(kind: "weights" | "signs", body: (started: () => void) => Promise<void>, done: () => void): Promise<void> {
+    let markStarted!: () => void;
+    const started = new Promise<void>((resolve) => (markStarted = resolve));
+    const run = () =>
+      body(markStarted)
+        .catch(() => done())
+        .finally(() => markStarted());
+    if (kind === "weights") this.weightUploads = this.weightUploads.then(run);
+    else this.signUploads = this.signUploads.then(run);
+    return started;
+  }
+
+  /**
+   * Posts one upload and waits for its answer. On success the rows sent are marked synchronised
+   * (the marking is issued before the next upload reads its rows); any failure, an unreadable
+   * answer included, leaves them for the next upload.
+   */
+  private post(path: string, fields: Map<string, FieldValue>, started: () => void, done: () => void, mark: () => Promise<unknown>): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const finish = () => {
+        done();
+        resolve();
+      };
+      const call = HttpRequest.getInstance().post(path, fields, finish, () => {
+        mark().catch(() => {});
+        finish();
+      });
+      started();
+      call.catch(finish);
+    });
+  }
+}

@@ -1,0 +1,120 @@
+/**
+ * Test support for the repository and the synchronisation: a fresh app state (database in memory,
+ * empty stores, no profile) against a real stand-in, logins of its users, and a record of the
+ * requests the client sent. Imported by tests only.
+ */
+import { setSettingsForTests } from "../config";
+import { parseJson, type JsonObject, type JsonValue } from "../generated/json/base/json";
+import { HttpRequest } from "../http/HttpRequest";
+import { UserinfoEntity } from "../model/userinfo_entity";
+import { fetchTransport, type HttpTransport } from "../platform/http_transport";
+import type { StandIn } from "../../server/app";
+import { defaultFaults } from "../../server/faults";
+import type { StandInUser } from "../../server/store";
+import { TEST_SECRET } from "../../server/testing";
+import { DataManager, type SyncCallback } from "./data_util";
+import { DBManager } from "./db_util";
+import { MMKVManager } from "./mmkv_util";
+import { UserManager } from "./user_util";
+import { WeightManager } from "./weight_manager";
+
+export interface SentRequest {
+  method: string;
+  path: string;
+  fields: Map<string, string>;
+}
+
+/** Requests that reached the transport, in order. */
+export const sent: SentRequest[] = [];
+
+const recording: HttpTransport = {
+  send(request) {
+    const url = new URL(request.url);
+    const fields = new Map<string, string>();
+    for (const [k, v] of url.searchParams) fields.set(k, v);
+    sent.push({ method: request.method, path: url.pathname.replace(/^\//, ""), fields });
+    return fetchTransport.send(request);
+  },
+};
+
+/** A fresh device pointed at the stand-in: empty stores and database, logged out, no faults. */
+export async function freshApp(standIn: StandIn, url: string): Promise<void> {
+  standIn.store.reset();
+  Object.assign(standIn.faults, defaultFaults());
+  setSettingsForTests({ apiBase: `${url}/`, signSecret: TEST_SECRET });
+  await MMKVManager.resetForTests().init();
+  UserManager.resetForTests();
+  DBManager.resetForTests();
+  WeightManager.resetForTests();
+  DataManager.resetForTests();
+  HttpRequest.resetForTests({ transport: recording, connectTimeoutMs: 5000, receiveTimeoutMs: 5000 });
+  sent.length = 0;
+}
+
+/** Puts the user's profile in place as the login page does (without the sync that follows). */
+export function logIn(user: StandInUser): void {
+  const e = new UserinfoEntity();
+  e.nickname = "";
+  e.id = user.id;
+  e.logintoken = user.logintoken;
+  UserManager.userinfoEntity = e;
+  UserManager.instance.saveUserInfo();
+}
+
+export function logOut(): void {
+  const e = new UserinfoEntity();
+  e.nickname = "";
+  UserManager.userinfoEntity = e;
+  UserManager.instance.saveUserInfo();
+}
+
+/**
+ * A sync callback that counts its calls; `settled` resolves at the first call, or rejects when
+ * none came within `ms` (a procedure that never calls back would hang the login).
+ */
+export function callbackProbe(ms = 8000): { callback: SyncCallback; settled: Promise<void>; calls: () => number } {
+  let calls = 0;
+  let resolve!: () => void;
+  const settled = new Promise<void>((res, rej) => {
+    resolve = res;
+    setTimeout(() => rej(new Error(`no callback within ${ms} ms`)), ms).unref?.();
+  });
+  return {
+    callback: () => {
+      calls += 1;
+      resolve();
+    },
+    settled,
+    calls: () => calls,
+  };
+}
+
+/** Runs one procedure to its callback and checks that it called back exactly once. */
+export async function runToCallback(start: (cb: SyncCallback) => unknown, ms?: number): Promise<number> {
+  const probe = callbackProbe(ms);
+  await start(probe.callback);
+  await probe.settled;
+  // A second call would come from a later answer or a failure after the first: give them a moment.
+  await new Promise((r) => setTimeout(r, 30));
+  return probe.calls();
+}
+
+/** The login sync as the login page runs it: the upload, then from its callback the download. */
+export function loginSync(cb: SyncCallback): void {
+  DataManager.instance.uploadData(() => void DataManager.instance.loadData(cb));
+}
+
+/** The "jsonData" list of a sent request. */
+export function jsonData(request: SentRequest): JsonObject[] {
+  return parseJson(request.fields.get("jsonData") ?? "[]") as JsonObject[];
+}
+
+export function requestsTo(path: string): SentRequest[] {
+  return sent.filter((r) => r.path === `tizo/${path}`);
+}
+
+/** A stored server value as plain text (a spelled number as its spelling). */
+export function text(v: JsonValue | undefined): string | null {
+  if (v === undefined || v === null) return null;
+  return typeof v === "string" ? v : typeof v === "object" && "value" in v ? String(v.value) : String(v);
+}

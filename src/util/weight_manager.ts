@@ -1,0 +1,220 @@
+import { AllWeightModel } from "../model/provider/all_weight_model";
+import { WeightChangeModel } from "../model/provider/weight_change_model";
+import { SignData, signLinesFromText } from "../model/food_sign_entity";
+import { FoodSign, WeightInfo } from "../model/weightinfo";
+import { DBManager } from "./db_util";
+import { eventBus, WeightEvent } from "./event_bus";
+import { UserManager } from "./user_util";
+import { toCurrentKg } from "./utils";
+
+/** Whole seconds since the epoch now. */
+function currentSecond(): number {
+  return Math.trunc(Date.now() / 1000);
+}
+
+function db() {
+  return DBManager.instance.myDatabase;
+}
+
+/**
+ * The record repository: the one door through which screens store and read weighings and meal
+ * and exercise records. Owns the two weight models and the count of recorded days.
+ */
+export class WeightManager {
+  private static _instance: WeightManager | undefined;
+
+  static shared(): WeightManager {
+    WeightManager._instance ??= new WeightManager();
+    return WeightManager._instance;
+  }
+
+  static get instance(): WeightManager {
+    return WeightManager.shared();
+  }
+
+  /** Forgets the repository, its models and its day count. */
+  static resetForTests(): WeightManager {
+    WeightManager._instance = new WeightManager();
+    return WeightManager._instance;
+  }
+
+  private _weightChangeModel: WeightChangeModel | undefined;
+  private _allWeightModel: AllWeightModel | undefined;
+  /** Recorded days in the last list handed to `notifyWeightRefresh`. */
+  dayCount = 0;
+
+  private constructor() {}
+
+  // ---- weighings ------------------------------------------------------------------------------
+
+  /**
+   * Stores a new weighing. `weight` is in the display unit; the row holds kilograms. The first
+   * weighing becomes the start weight, but only once its row is stored: a failed insert (a second
+   * weighing in the same second) must not leave a start weight that no row backs.
+   */
+  static async addWeight(weight: number, dateNum: number, tagName: string | null, eventTime: string): Promise<number> {
+    const users = UserManager.instance;
+    const userId = users.currentUserId();
+    const kg = toCurrentKg(weight);
+    const row = new WeightInfo({
+      sync: 0,
+      userId,
+      statuss: 0,
+      dateNum,
+      weight: kg,
+      tagName,
+      createTime: String(currentSecond()),
+      eventTime,
+    });
+    const rowId = await db().addWeight(row);
+    const profile = users.getUserinfo();
+    if (profile.firstweight === null || profile.firstweight === undefined) {
+      profile.firstweight = kg;
+      users.saveUserInfo();
+    }
+    return rowId;
+  }
+
+  getAllWeight(): Promise<WeightInfo[]> {
+    return db().getAllWeight();
+  }
+
+  getLastWeight(): Promise<WeightInfo | null> {
+    return db().getLastWeight();
+  }
+
+  getLastWeightByTime(time: string): Promise<WeightInfo | null> {
+    return db().getLastWeightByTime(time);
+  }
+
+  getAllNotSyncWeight(userId: number): Promise<WeightInfo[]> {
+    return db().getNotSyncWeight(userId);
+  }
+
+  addAllWeight(rows: WeightInfo[]): Promise<void> {
+    return db().insertMultipleEntries(rows);
+  }
+
+  deleteWeight(row: WeightInfo): Promise<number> {
+    return db().deleteWeight(row);
+  }
+
+  // ---- signs ----------------------------------------------------------------------------------
+
+  /** Upserts the record on (owner, creation time), marked unsynchronised: an edit goes again. */
+  addSign(signData: SignData): Promise<number> {
+    const row = new FoodSign({
+      id: signData.id,
+      localid: signData.localid,
+      type: signData.type,
+      userId: signData.userId,
+      inputtext: signData.inputtext,
+      images: signData.images,
+      foods: signData.foods,
+      eventTime: signData.eventTime,
+      createTime: signData.createTime,
+      calory: signData.calory,
+      fat: signData.fat,
+      carbohydrate: signData.carbohydrate,
+      protein: signData.protein,
+      sync: 0,
+    });
+    return db().addOrUpdateSign(row);
+  }
+
+  getDaySign(start: string, end: string): Promise<FoodSign[]> {
+    return db().getDayFoodSign(start, end);
+  }
+
+  getFoodSign(type: number, start: string, end: string): Promise<FoodSign | null> {
+    return db().getFoodSign(type, start, end);
+  }
+
+  getAllNotSyncSign(userId: number): Promise<FoodSign[]> {
+    return db().getNotSyncSign(userId);
+  }
+
+  addAllFoodSign(rows: FoodSign[]): Promise<void> {
+    return db().insertMultipleFoodSign(rows);
+  }
+
+  /** A new `SignData` of the row; fails with a `FormatError` when "foods" is not a list of objects. */
+  foodSignTo(row: FoodSign): SignData {
+    const data = new SignData();
+    data.localid = row.localid;
+    data.id = row.id;
+    data.type = row.type;
+    data.userId = row.userId;
+    data.inputtext = row.inputtext;
+    data.images = row.images;
+    data.foods = row.foods;
+    data.eventTime = row.eventTime;
+    data.createTime = row.createTime;
+    data.calory = row.calory;
+    data.fat = row.fat;
+    data.carbohydrate = row.carbohydrate;
+    data.protein = row.protein;
+    data.sync = row.sync;
+    const lines = signLinesFromText(row.type, row.foods);
+    data.signFoods = lines.signFoods;
+    data.signExercises = lines.signExercises;
+    return data;
+  }
+
+  /** Copies every field of `source` into `target` but the catalogue lists; the line lists are shared. */
+  changeSignData(target: SignData, source: SignData): SignData {
+    target.signFoods = source.signFoods;
+    target.signExercises = source.signExercises;
+    target.localid = source.localid;
+    target.id = source.id;
+    target.type = source.type;
+    target.userId = source.userId;
+    target.inputtext = source.inputtext;
+    target.images = source.images;
+    target.foods = source.foods;
+    target.eventTime = source.eventTime;
+    target.createTime = source.createTime;
+    target.calory = source.calory;
+    target.fat = source.fat;
+    target.carbohydrate = source.carbohydrate;
+    target.protein = source.protein;
+    target.sync = source.sync;
+    return target;
+  }
+
+  // ---- models ---------------------------------------------------------------------------------
+
+  createWeightChangeModel(): WeightChangeModel {
+    this._weightChangeModel ??= new WeightChangeModel();
+    return this._weightChangeModel;
+  }
+
+  createAllWeightModel(): AllWeightModel {
+    this._allWeightModel ??= new AllWeightModel();
+    return this._allWeightModel;
+  }
+
+  /** The latest-weight model, if a screen has made it. */
+  get weightChangeModel(): WeightChangeModel | undefined {
+    return this._weightChangeModel;
+  }
+
+  get allWeightModel(): AllWeightModel | undefined {
+    return this._allWeightModel;
+  }
+
+  /** Recounts the recorded days, hands the list to the list model and fires `WeightEvent`. */
+  notifyWeightRefresh(list: WeightInfo[] | null | undefined): void {
+    const rows = list ?? [];
+    let count = 0;
+    let previous: number | null = null;
+    for (const row of rows) {
+      // Counts each change of day number; the lists handed here come ordered by day.
+      if (previous === null || previous !== row.dateNum) count += 1;
+      previous = row.dateNum;
+    }
+    this.dayCount = count;
+    this._allWeightModel?.onChange(rows);
+    eventBus.fire(new WeightEvent());
+  }
+}
