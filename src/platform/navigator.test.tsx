@@ -2,32 +2,8 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { addBackHandler, appNavigator, Navigator, useRoute, useRouteArgument, type HistoryPort, type RouteGenerator } from "./navigator";
-
-/** A browser history in miniature: `go` moves asynchronously and then reports the entry reached. */
-class FakeHistory implements HistoryPort {
-  entries = [0];
-  index = 0;
-  private onPop: ((depth: number) => void) | null = null;
-  depth = () => this.entries[this.index];
-  push = (depth: number) => {
-    this.entries.splice(this.index + 1);
-    this.entries.push(depth);
-    this.index++;
-  };
-  go = (delta: number) => {
-    setTimeout(() => {
-      this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
-      this.onPop?.(this.depth());
-    }, 0);
-  };
-  listen = (onPop: (depth: number) => void) => {
-    this.onPop = onPop;
-    return () => void (this.onPop = null);
-  };
-  /** The user's back key. */
-  back = () => this.go(-1);
-}
+import { FakeHistory } from "./fake_history";
+import { addBackHandler, appNavigator, Navigator, useRoute, useRouteArgument, type RouteGenerator } from "./navigator";
 
 const tick = () => act(() => new Promise((r) => setTimeout(r, 5)));
 
