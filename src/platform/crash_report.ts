@@ -61,8 +61,8 @@ export function scrubErrorText(text: string): string {
   return text
     .replace(URL_RE, (url) => url.replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/@\s]*@/i, "$1").replace(/[?#].*$/, ""))
     .replace(QUERY_RE, "")
-    .replace(CREDENTIAL_RE, "$1$2[removed]")
-    .replace(SCHEME_TOKEN_RE, "$1 [removed]");
+    .replace(SCHEME_TOKEN_RE, "$1 [removed]")
+    .replace(CREDENTIAL_RE, "$1$2[removed]");
 }
 
 /** What the catch-all hands to the app's error handler for one uncaught error. */
