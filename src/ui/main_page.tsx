@@ -1,0 +1,189 @@
+import { useEffect, useReducer, useRef } from "react";
+import type { WeightInfo } from "../model/weightinfo";
+import { useNavigator, type AppNavigator } from "../platform/navigator";
+import { eventBus, WeightEvent } from "../util/event_bus";
+import { MMKVManager } from "../util/mmkv_util";
+import { SkinManager } from "../util/skin_maneger";
+import { UmengSdk } from "../util/umeng_sdk";
+import { UserManager } from "../util/user_util";
+import { WeightManager } from "../util/weight_manager";
+import { appLock } from "./lock/app_lock";
+import { PrivacyDialog } from "./login/privacy_dialog_view";
+import { ChartPage, MainExercisePage, MainFoodPage } from "./placeholders";
+
+/** Key of the privacy consent: 1 once the user accepted. */
+export const CONSENT_KEY = "an";
+/** Wait before the consent dialog, and before the start event after the services start. */
+export const CONSENT_DELAY_MS = 300;
+export const START_EVENT_DELAY_MS = 500;
+
+type Timers = Set<ReturnType<typeof setTimeout>>;
+
+function later(timers: Timers, ms: number, fn: () => void): void {
+  const t = setTimeout(() => {
+    timers.delete(t);
+    fn();
+  }, ms);
+  timers.add(t);
+}
+
+/**
+ * The start steps of the home tab, apart from its drawing: consent, services, start event and the
+ * first load of all weighings. They run again for every new home tab (each return to "首页").
+ */
+export class MainState {
+  private readonly timers: Timers = new Set();
+  private disposed = false;
+
+  constructor(
+    private readonly nav: AppNavigator,
+    private readonly rebuild: () => void,
+  ) {}
+
+  /** The consent check. */
+  onInit(): void {
+    if (MMKVManager.instance.getIntValue(CONSENT_KEY) !== 0 || UserManager.instance.isLogin()) {
+      this.init();
+      return;
+    }
+    later(this.timers, CONSENT_DELAY_MS, () => void this.showDialog());
+  }
+
+  /** Shows the consent dialog, which cannot be dismissed; its only way out that keeps the app is accepting. */
+  private async showDialog(): Promise<void> {
+    // Nothing goes above the lock screen: the dialog waits until the app is unlocked.
+    await appLock.whenUnlocked();
+    if (this.disposed) return;
+    const accepted = await this.nav.pushModal<boolean>((route) => <PrivacyDialog onAccept={() => route.close(true)} />, {
+      name: "privacyDialog",
+      canPop: false,
+    });
+    // The route also ends when the app goes away; only an accept counts.
+    if (accepted !== true) return;
+    MMKVManager.instance.saveIntValue(CONSENT_KEY, 1);
+    if (!this.disposed) this.init();
+  }
+
+  /** Starts the outside services and loads every weighing; none of it is awaited. */
+  init(): void {
+    UmengSdk.init().catch(() => {
+      // The services' own failures do not stop the tab.
+    });
+    UmengSdk.setPageCollectionModeAuto();
+    later(this.timers, START_EVENT_DELAY_MS, () => UmengSdk.onEvent(UmengSdk.KEY_START));
+    WeightManager.shared()
+      .getAllWeight()
+      .then(
+        (list) => this.onAllWeight(list),
+        () => {
+          // A failed load keeps the title's count.
+        },
+      );
+  }
+
+  onAllWeight(list: WeightInfo[]): void {
+    const manager = WeightManager.shared();
+    manager.createAllWeightModel();
+    manager.notifyWeightRefresh(list);
+    if (!this.disposed) this.rebuild();
+  }
+
+  /** Passes the latest weighing to the summary card's model, when there is one and the model exists. */
+  notifyWeight(row: WeightInfo | null): void {
+    const model = WeightManager.shared().weightChangeModel;
+    if (row && model) void model.onNew(row);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+}
+
+function CurveIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+      <path d="M3 3v18h18" />
+      <path d="M6 15l4-5 4 3 6-7" />
+    </svg>
+  );
+}
+
+function AppBar({ nav }: { nav: AppNavigator }) {
+  const loggedIn = UserManager.instance.isLogin();
+  return (
+    <header
+      style={{
+        flexShrink: 0,
+        background: SkinManager.shared.skinColor.css,
+        paddingTop: "env(safe-area-inset-top)",
+        height: 56,
+        display: "flex",
+        alignItems: "center",
+        position: "relative",
+      }}
+    >
+      <button
+        type="button"
+        data-testid="home-title"
+        onClick={() => {
+          if (!UserManager.instance.isLogin()) void nav.push("/loginPage");
+        }}
+        style={{ margin: "0 auto", border: "none", background: "transparent", color: "#fff", display: "flex", flexDirection: "column", alignItems: "center", cursor: "pointer" }}
+      >
+        <span style={{ fontSize: 16 }}>{`已坚持记录${WeightManager.shared().dayCount}天`}</span>
+        {!loggedIn && <span style={{ fontSize: 12, color: "rgba(255,255,255,0.54)" }}>(未登录)</span>}
+      </button>
+      <button
+        type="button"
+        aria-label="体重曲线"
+        onClick={() => void nav.push("/chartDetailPage")}
+        style={{ position: "absolute", right: 4, width: 48, height: 48, border: "none", background: "transparent", cursor: "pointer" }}
+      >
+        <CurveIcon />
+      </button>
+    </header>
+  );
+}
+
+/** The home tab. */
+export function MainPage() {
+  const nav = useNavigator();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const state = useRef<MainState | null>(null);
+
+  useEffect(() => {
+    const s = new MainState(nav, rebuild);
+    state.current = s;
+    const sub = eventBus.on(WeightEvent, () => rebuild());
+    s.onInit();
+    return () => {
+      sub.cancel();
+      s.dispose();
+      state.current = null;
+    };
+  }, [nav]);
+
+  // Every build refreshes the summary card's latest weight.
+  useEffect(() => {
+    WeightManager.shared()
+      .getLastWeight()
+      .then(
+        (row) => state.current?.notifyWeight(row),
+        () => {},
+      );
+  });
+
+  return (
+    <div data-testid="main-page" style={{ height: "100%", display: "flex", flexDirection: "column", background: "#FAFAFA" }}>
+      <AppBar nav={nav} />
+      <div style={{ flex: 1, overflowY: "auto" }}>
+        <div style={{ background: SkinManager.shared.skinColor.css, height: 24 }} />
+        <ChartPage />
+        <MainFoodPage />
+        <MainExercisePage />
+      </div>
+    </div>
+  );
+}
