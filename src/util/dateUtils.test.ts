@@ -30,6 +30,8 @@ afterEach(() => void vi.useRealTimers());
 
 /** Local moment from local fields (month 1 to 12). */
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
+type Fields = readonly [number, number, number, number, number];
+const localOf = ([y, mo, d, h, mi]: Fields) => local(y, mo, d, h, mi);
 
 describe("in Asia/Shanghai", () => {
   inZone("Asia/Shanghai");
@@ -152,8 +154,8 @@ describe("in a daylight-saving zone (America/New_York)", () => {
     ["Sunday night after the autumn change", [2024, 11, 3, 23, 30], 20241028],
     ["Sunday noon after the spring change", [2024, 3, 10, 12, 0], 20240304],
     ["Sunday 00:30 before the autumn change", [2024, 11, 3, 0, 30], 20241028],
-  ] as const)("getMondayDate on %s keeps the day and the time of day", (_name, fields, monday) => {
-    const now = local(...fields);
+  ] as [string, Fields, number][])("getMondayDate on %s keeps the day and the time of day", (_name, fields, monday) => {
+    const now = localOf(fields);
     at(now);
     const m = getMondayDate();
     expect([getDateNum(m), m.getHours(), m.getMinutes()]).toEqual([monday, now.getHours(), now.getMinutes()]);
@@ -163,8 +165,8 @@ describe("in a daylight-saving zone (America/New_York)", () => {
     ["three calendar days across the spring change", [2024, 3, 12, 0, 30], [2024, 3, 9, 23, 30], "3天前"],
     ["yesterday across the autumn change", [2024, 11, 3, 0, 10], [2024, 11, 2, 23, 30], "昨天"],
     ["the 25-hour day itself", [2024, 11, 3, 23, 59], [2024, 11, 3, 0, 1], "00:01"],
-  ] as const)("relative day: %s", (_name, now, moment, text) => {
-    at(local(...now));
-    expect(getMainTimeStr(local(...moment).getTime())).toBe(text);
+  ] as [string, Fields, Fields, string][])("relative day: %s", (_name, now, moment, text) => {
+    at(localOf(now));
+    expect(getMainTimeStr(localOf(moment).getTime())).toBe(text);
   });
 });
