@@ -385,7 +385,7 @@ export class MyDatabase {
 
   // --- reads of "weight_info_table"
 
-  getAllWeight(): Promise<WeightInfo[]> {
+  async getAllWeight(): Promise<WeightInfo[]> {
     return this.select(
       this.weightInfoTable,
       "WHERE user_id = ? ORDER BY date_num DESC, event_time ASC",
@@ -393,7 +393,7 @@ export class MyDatabase {
     );
   }
 
-  getLastWeight(): Promise<WeightInfo | null> {
+  async getLastWeight(): Promise<WeightInfo | null> {
     return this.selectOne(
       this.weightInfoTable,
       "WHERE user_id = ? ORDER BY date_num DESC, event_time DESC LIMIT 1",
@@ -402,7 +402,7 @@ export class MyDatabase {
   }
 
   /** The latest weighing before `time` (compared as text, like every `event_time` comparison). */
-  getLastWeightByTime(time: string): Promise<WeightInfo | null> {
+  async getLastWeightByTime(time: string): Promise<WeightInfo | null> {
     return this.selectOne(
       this.weightInfoTable,
       "WHERE user_id = ? AND event_time < ? ORDER BY date_num DESC, event_time DESC LIMIT 1",
@@ -410,7 +410,7 @@ export class MyDatabase {
     );
   }
 
-  getNotSyncWeight(userId: number): Promise<WeightInfo[]> {
+  async getNotSyncWeight(userId: number): Promise<WeightInfo[]> {
     return this.select(
       this.weightInfoTable,
       "WHERE user_id = ? AND sync = 0 ORDER BY date_num DESC, event_time ASC",
@@ -421,7 +421,7 @@ export class MyDatabase {
   // --- reads of "food_sign_table"
 
   /** Signs with `event_time` between the two texts, both included, by sign type. */
-  getDayFoodSign(start: string, end: string): Promise<FoodSign[]> {
+  async getDayFoodSign(start: string, end: string): Promise<FoodSign[]> {
     return this.select(
       this.foodSignTable,
       "WHERE user_id = ? AND event_time BETWEEN ? AND ? ORDER BY type ASC",
@@ -429,7 +429,7 @@ export class MyDatabase {
     );
   }
 
-  getFoodSign(type: number, start: string, end: string): Promise<FoodSign | null> {
+  async getFoodSign(type: number, start: string, end: string): Promise<FoodSign | null> {
     return this.selectOne(
       this.foodSignTable,
       "WHERE user_id = ? AND type = ? AND event_time BETWEEN ? AND ? LIMIT 1",
@@ -437,7 +437,7 @@ export class MyDatabase {
     );
   }
 
-  getNotSyncSign(userId: number): Promise<FoodSign[]> {
+  async getNotSyncSign(userId: number): Promise<FoodSign[]> {
     return this.select(this.foodSignTable, "WHERE user_id = ? AND sync = 0", [userId]);
   }
 
@@ -466,7 +466,7 @@ export class MyDatabase {
   }
 
   /** Sets `sync` 1 on every weighing whose `sync` is 0, of every user id. */
-  updateSync(): Promise<number> {
+  async updateSync(): Promise<number> {
     return this.markSynced(this.weightInfoTable, new WeightInfo({ sync: 1 }));
   }
 
@@ -482,7 +482,7 @@ export class MyDatabase {
   }
 
   /** Sets `sync` 1 on every sign whose `sync` is 0, of every user id. */
-  updateSignSync(): Promise<number> {
+  async updateSignSync(): Promise<number> {
     return this.markSynced(this.foodSignTable, new FoodSign({ sync: 1 }));
   }
 
@@ -490,7 +490,7 @@ export class MyDatabase {
    * Runs bound statements of the caller's own in one transaction, in order with every other
    * operation: all of them take effect, or none.
    */
-  runInTransaction(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
+  async runInTransaction(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
     return this.runTransaction(statements);
   }
 
