@@ -3,7 +3,7 @@
  * can be left with the back arrow; the issue that builds a page replaces its entry here.
  */
 import type { ReactNode } from "react";
-import { useNavigator } from "../platform/navigator";
+import { useNavigator, useRouteArgument } from "../platform/navigator";
 import { SkinManager } from "../util/skin_maneger";
 
 export const NOT_OPEN_YET = "该功能暂未开放";
@@ -16,9 +16,18 @@ function BackArrow() {
   );
 }
 
+function argumentText(v: unknown): string {
+  try {
+    return JSON.stringify(v ?? null) ?? "null";
+  } catch {
+    return "null";
+  }
+}
+
 /** A page with a top bar in the skin colour and the "not available yet" line. */
-function PlaceholderPage({ title, children }: { title: string; children?: ReactNode }) {
+function PlaceholderPage({ title, argument, children }: { title: string; argument?: unknown; children?: ReactNode }) {
   const nav = useNavigator();
+  const arg = useRouteArgument();
   return (
     <div style={{ position: "absolute", inset: 0, background: "#fff", display: "flex", flexDirection: "column" }}>
       <header
@@ -40,6 +49,8 @@ function PlaceholderPage({ title, children }: { title: string; children?: ReactN
       <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", color: "rgba(0,0,0,0.38)", fontSize: 14 }}>
         {children ?? NOT_OPEN_YET}
       </div>
+      {/* What the page was opened with, for the browser tests of the pages that open it. */}
+      <span hidden data-argument={argumentText(argument ?? arg)} />
     </div>
   );
 }
@@ -58,9 +69,9 @@ type MapArgument = { argument: Record<string, unknown> };
 
 // Pages of the food and exercise diary.
 export const FoodListPage = () => <PlaceholderPage title="饮食日记" />;
-export const AddFoodPage = (_: MapArgument) => <PlaceholderPage title="添加食物" />;
-export const AddExercisePage = (_: MapArgument) => <PlaceholderPage title="添加运动" />;
-export const TextImagePage = (_: MapArgument) => <PlaceholderPage title="记录" />;
+export const AddFoodPage = ({ argument }: MapArgument) => <PlaceholderPage argument={argument} title="添加食物" />;
+export const AddExercisePage = ({ argument }: MapArgument) => <PlaceholderPage argument={argument} title="添加运动" />;
+export const TextImagePage = ({ argument }: MapArgument) => <PlaceholderPage argument={argument} title="记录" />;
 export const CustomFoodPage = () => <PlaceholderPage title="自定义食物" />;
 export const CustomExercisePage = () => <PlaceholderPage title="自定义运动" />;
 export const FoodMorePage = () => <PlaceholderPage title="营养素" />;

@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { control, launch, phoneContext } from "./support/browser";
+import { openHarness, Shell } from "./pages/shell";
+
+let browser: Browser;
+beforeAll(async () => void (browser = await launch()));
+afterAll(() => browser?.close());
+beforeEach(() => control("reset"));
+
+async function eventNames(): Promise<string[]> {
+  const state = (await control("state")) as { events: unknown[] };
+  return JSON.stringify(state.events).match(/app_lunch|add_btn_click/g) ?? [];
+}
+
+describe("privacy consent at the first start", () => {
+  it("asks again after a refusal, ends the app on 退出应用, and asks again at the next start", async () => {
+    const context = await phoneContext(browser);
+    const shell = await Shell.open(context);
+    const dialog = shell.consentDialog();
+    await dialog.waitFor();
+
+    // Neither the back key nor a tap on the dimmed background closes it.
+    await shell.back();
+    await shell.page.mouse.click(10, 10);
+    expect(await dialog.isVisible()).toBe(true);
+
+    await dialog.getByRole("button", { name: "不同意" }).click();
+    await shell.page.getByTestId("privacy-pane-2").waitFor();
+    expect(await shell.page.getByText("您需要同意本隐私政策才能继续使用秤伴日记").isVisible()).toBe(true);
+
+    await shell.page.getByRole("button", { name: "退出应用" }).click();
+    await shell.page.getByTestId("app-ended").waitFor();
+    expect(await shell.page.locator("#root").count()).toBe(0);
+
+    const check = await context.newPage();
+    await openHarness(check);
+    expect(await check.evaluate(() => window.harness.hasConsentKey())).toBe(false);
+
+    await shell.goto();
+    await shell.page.getByTestId("privacy-pane-1").waitFor();
+    // Nothing was sent before the consent.
+    expect(await eventNames()).not.toContain("app_lunch");
+    await context.close();
+  });
+
+  it("remembers an accept: the key holds 1, the start event goes out, and the next start shows no dialog", async () => {
+    const context = await phoneContext(browser);
+    const shell = await Shell.open(context);
+    await shell.consentDialog().waitFor();
+    await shell.consentDialog().getByRole("button", { name: "不同意" }).click();
+    await shell.page.getByTestId("privacy-pane-2").getByRole("button", { name: "同意并继续" }).click();
+    await shell.consentDialog().waitFor({ state: "detached" });
+
+    await expect.poll(eventNames, { timeout: 10_000 }).toContain("app_lunch");
+    const check = await context.newPage();
+    await openHarness(check);
+    expect(await check.evaluate(() => window.harness.getConsent())).toBe(1);
+
+    await shell.goto();
+    await shell.homePage().waitFor();
+    await shell.page.waitForTimeout(800);
+    expect(await shell.consentDialog().count()).toBe(0);
+    await context.close();
+  });
+
+  it("opens the privacy page from both links, and comes back to the dialog", async () => {
+    const context = await phoneContext(browser);
+    const shell = await Shell.open(context);
+    await shell.consentDialog().waitFor();
+    const urls: unknown[] = [];
+    for (const link of ["《服务条款》", "《隐私政策》"]) {
+      await shell.consentDialog().getByRole("link", { name: link }).click();
+      await shell.waitForTopRoute("/webPage");
+      urls.push(await shell.pageArgument("/webPage"));
+      await shell.back();
+      await shell.consentDialog().waitFor();
+    }
+    expect(urls[0]).toMatch(/\/private\/private\.html$/);
+    expect(urls[1]).toBe(urls[0]);
+    const res = await fetch(urls[0] as string);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain("隐私政策");
+    await context.close();
+  });
+
+  it("is never shown to a logged-in user, and the key is not written for them", async () => {
+    const user = (await control("users", { nickname: "小秤" })) as { id: number; logintoken: string };
+    const context = await phoneContext(browser);
+    const setup = await context.newPage();
+    await openHarness(setup);
+    await setup.evaluate(([id, token]) => window.harness.login(id, token), [user.id, user.logintoken] as [number, string]);
+
+    const shell = await Shell.open(context);
+    await shell.homePage().waitFor();
+    await shell.page.waitForTimeout(800);
+    expect(await shell.consentDialog().count()).toBe(0);
+    await openHarness(setup);
+    expect(await setup.evaluate(() => window.harness.hasConsentKey())).toBe(false);
+    await context.close();
+  });
+});
