@@ -44,10 +44,6 @@ function once(callback: SyncCallback): () => void {
   };
 }
 
-function userIdText(): string {
-  return String(UserManager.instance.currentUserId());
-}
-
 /** The upload form of a weighing: the current user id, not the row's, and "text" for its free text. */
 function uploadForm(row: WeightInfo, userId: number): JsonObject {
   const e = new WeightinfoEntity();
@@ -205,10 +201,11 @@ export class DataManager {
   uploadWeightData(allGuest: boolean, callback: SyncCallback): Promise<void> {
     const done = once(callback);
     return this.queue("weights", async (started) => {
-      const u = allGuest ? 0 : UserManager.instance.currentUserId();
-      const rows = await WeightManager.shared().getAllNotSyncWeight(u);
-      if (rows.length === 0) return done();
+      // One user id for the whole upload: a log-out while the rows are read must not send one
+      // user's rows under another id (the server refuses the call when the login changed).
       const userId = UserManager.instance.currentUserId();
+      const rows = await WeightManager.shared().getAllNotSyncWeight(allGuest ? 0 : userId);
+      if (rows.length === 0) return done();
       const fields = new Map<string, FieldValue>([
         ["userId", String(userId)],
         ["jsonData", stringifyJson(rows.map((r) => uploadForm(r, userId)))],
@@ -221,10 +218,11 @@ export class DataManager {
   uploadSignData(callback: SyncCallback): Promise<void> {
     const done = once(callback);
     return this.queue("signs", async (started) => {
-      const rows = await WeightManager.shared().getAllNotSyncSign(UserManager.instance.currentUserId());
+      const userId = UserManager.instance.currentUserId();
+      const rows = await WeightManager.shared().getAllNotSyncSign(userId);
       if (rows.length === 0) return done();
       const fields = new Map<string, FieldValue>([
-        ["userId", userIdText()],
+        ["userId", String(userId)],
         ["jsonData", stringifyJson(rows.map((r) => r.toJson()))],
       ]);
       await this.post("tizo/food/saveList.d", fields, started, done, () => markSignsSynced(rows));
@@ -252,9 +250,12 @@ export class DataManager {
     const done = once(callback);
     const http = HttpRequest.getInstance();
     const repo = WeightManager.shared();
+    // The rows are the user's who logged in, even if the login changes while they download.
+    const userId = UserManager.instance.currentUserId();
+    const fields = () => new Map<string, FieldValue>([["userId", String(userId)]]);
 
     const storeSigns = async (data: string) => {
-      const rows = readDownloadedSigns(data, UserManager.instance.currentUserId());
+      const rows = readDownloadedSigns(data, userId);
       if (rows.length > 0) await storeDownloadedSigns(rows);
       // The weight views are refreshed from the stored weighings before the signs are announced.
       repo.notifyWeightRefresh(await repo.getAllWeight());
@@ -263,7 +264,7 @@ export class DataManager {
     };
 
     const storeWeights = async (data: string) => {
-      const rows = readDownloadedWeights(data, UserManager.instance.currentUserId());
+      const rows = readDownloadedWeights(data, userId);
       if (rows.length > 0) {
         await storeDownloadedWeights(rows);
         repo.getAllWeight().then(
@@ -276,14 +277,14 @@ export class DataManager {
       const last = await repo.getLastWeight();
       await repo.weightChangeModel?.onNew(last);
       http
-        .get("tizo/food/listSign", new Map([["userId", userIdText()]]), done, (signs) => {
+        .get("tizo/food/listSign", fields(), done, (signs) => {
           storeSigns(signs).catch(done);
         })
         .catch(done);
     };
 
     try {
-      const first = http.get("tizo/data/list", new Map([["userId", userIdText()]]), done, (weights) => {
+      const first = http.get("tizo/data/list", fields(), done, (weights) => {
         storeWeights(weights).catch(done);
       });
       first.catch(done);
