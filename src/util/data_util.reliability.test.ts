@@ -12,7 +12,6 @@ import { createUser } from "../../server/tizo/control";
 import { startTestStandIn } from "../../server/testing";
 import type { JsonObject } from "../generated/json/base/json";
 import { SignData } from "../model/food_sign_entity";
-import type { FoodSign, WeightInfo } from "../model/weightinfo";
 import { DataManager, type SyncCallback } from "./data_util";
 import { DBManager } from "./db_util";
 import { callbackProbe, freshApp, logIn, logOut, loginSync, text } from "./sync_testing";
@@ -52,13 +51,13 @@ async function allLocal<R>(table: string, read: (row: Record<string, unknown>) =
   return result.rows.map((r) => read(r as Record<string, unknown>));
 }
 
-const sameWeight = (local: WeightInfo | Record<string, unknown>, server: JsonObject | undefined) =>
+const sameWeight = (local: Record<string, unknown>, server: JsonObject | undefined) =>
   server !== undefined &&
   Number(text(server.weight)) === local.weight &&
   text(server.eventTime) === local.event_time &&
   Number(text(server.dateNum)) === local.date_num;
 
-const sameSign = (local: FoodSign | Record<string, unknown>, server: JsonObject | undefined) =>
+const sameSign = (local: Record<string, unknown>, server: JsonObject | undefined) =>
   server !== undefined &&
   Number(text(server.calory)) === local.calory &&
   text(server.foods) === local.foods &&
