@@ -1,7 +1,9 @@
 /**
- * Picks the engine for the runtime. Vite replaces `import.meta.env.SSR` with `false` in browser
- * bundles, which drops the Node branch (and the Node build of SQLite) from them; Vitest sets it, and
- * plain Node (tsx) has no `import.meta.env` at all.
+ * Picks the engine for the runtime. Vite replaces `import.meta.env.SSR` and `.VITEST` with constants
+ * in browser bundles, which drops the Node branch (and the Node build of SQLite) from them. Vitest
+ * sets VITEST in every environment (happy-dom tests have SSR false and no Worker), and plain Node
+ * (tsx) has no `import.meta.env` at all. Keep the condition inline: behind a function call the
+ * bundler no longer sees it as constant.
  */
 import type { EngineOptions, SqliteEngine, SqlStatement } from "./sqlite";
 import { createWebEngine } from "./sqlite.web";
@@ -29,8 +31,8 @@ function lazyEngine(load: () => Promise<SqliteEngine>): SqliteEngine {
  * worker with `memory`), an in-memory database in Node.
  */
 export function createEngine(options: EngineOptions = {}): SqliteEngine {
-  if (import.meta.env?.SSR ?? true) {
-    return lazyEngine(() => import("./sqlite.node").then((m) => m.createNodeEngine()));
+  if ((import.meta.env?.SSR ?? true) || import.meta.env?.VITEST) {
+    return lazyEngine(() => import("./sqlite.node.js").then((m) => m.createNodeEngine()));
   }
   return createWebEngine(options);
 }
