@@ -1,19 +1,9 @@
 import { createRoot } from "react-dom/client";
 import { MyApp, FullScreenMessage } from "./app_root";
 import { registerAppTeardown } from "./platform/app_exit";
-import { reportUncaught, runGuarded, type UncaughtErrorDetails } from "./platform/crash_report";
+import { onAppError } from "./app_error";
+import { reportUncaught, runGuarded } from "./platform/crash_report";
 import { MMKVManager } from "./util/mmkv_util";
-import { UmengSdk } from "./util/umeng_sdk";
-
-/** Every uncaught error: "e_sync", then "e_detail" with the error's whole text. Never throws. */
-export function onAppError(details: UncaughtErrorDetails): void {
-  try {
-    UmengSdk.onEvent(UmengSdk.KEY_ERROR_SYNC);
-    UmengSdk.reportError(details.text);
-  } catch {
-    // The app goes on after an error, whatever the reporting did.
-  }
-}
 
 async function start(): Promise<void> {
   const el = document.getElementById("root")!;

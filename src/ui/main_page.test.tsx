@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeAnalytics, setAnalyticsForTests } from "../platform/analytics";
+import { FakeCrashReport, setCrashReportForTests } from "../platform/crash_report";
+import { AppNavigator } from "../platform/navigator";
+import { DBManager } from "../util/db_util";
+import { MMKVManager } from "../util/mmkv_util";
+import { UserManager } from "../util/user_util";
+import { WeightManager } from "../util/weight_manager";
+import { appLock } from "./lock/app_lock";
+import { MainState } from "./main_page";
+
+let analytics: FakeAnalytics;
+let nav: AppNavigator;
+let rebuilds: number;
+let state: MainState;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  await MMKVManager.resetForTests().init();
+  UserManager.resetForTests();
+  DBManager.resetForTests();
+  WeightManager.resetForTests();
+  analytics = new FakeAnalytics();
+  setAnalyticsForTests(analytics);
+  setCrashReportForTests(new FakeCrashReport());
+  nav = new AppNavigator(null, () => null);
+  rebuilds = 0;
+  state = new MainState(nav, () => rebuilds++);
+});
+
+afterEach(() => {
+  state.dispose();
+  appLock.set(false);
+  vi.useRealTimers();
+  setAnalyticsForTests(null);
+  setCrashReportForTests(null);
+});
+
+const dialogOpen = () => nav.routeNames().includes("privacyDialog");
+const starts = () => analytics.events.filter((e) => e.name === "app_lunch").length;
+
+function accept() {
+  const top = nav.getSnapshot().at(-1)!;
+  expect(top.settings.name).toBe("privacyDialog");
+  nav.close(top.id, true);
+}
+
+function logIn() {
+  const profile = UserManager.instance.getUserinfo();
+  profile.id = 1001;
+  profile.logintoken = "t";
+}
+
+describe("the home tab's start steps", () => {
+  it("first start: the dialog after 300 ms; accepting writes the key, starts the services and sends app_lunch 500 ms later", async () => {
+    state.onInit();
+    await vi.advanceTimersByTimeAsync(299);
+    expect(dialogOpen()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(dialogOpen()).toBe(true);
+    // The dialog refuses the back key.
+    expect(nav.handleBack()).toBe(false);
+    expect(analytics.started).toBeNull();
+
+    accept();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(MMKVManager.instance.getIntValue("an")).toBe(1);
+    expect(analytics.started).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(starts()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(starts()).toBe(1);
+    await vi.waitFor(() => expect(rebuilds).toBeGreaterThan(0));
+  });
+
+  it.each([
+    ["consent given before", () => MMKVManager.instance.saveIntValue("an", 1), true],
+    ["a user logged in", logIn, false],
+  ])("%s: no dialog, the services start at once", async (_name, setup, keyWritten) => {
+    setup();
+    state.onInit();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dialogOpen()).toBe(false);
+    expect(starts()).toBe(1);
+    expect(MMKVManager.instance.containsKey("an")).toBe(keyWritten);
+    await vi.waitFor(() => expect(rebuilds).toBeGreaterThan(0));
+  });
+
+  it("a dialog that ends without an accept writes nothing and starts nothing", async () => {
+    state.onInit();
+    await vi.advanceTimersByTimeAsync(300);
+    nav.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(MMKVManager.instance.containsKey("an")).toBe(false);
+    expect(analytics.started).toBeNull();
+  });
+
+  it("a tab left before its timer fires shows no dialog", async () => {
+    state.onInit();
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dialogOpen()).toBe(false);
+  });
+
+  it("waits with the dialog until the lock screen is gone", async () => {
+    appLock.set(true);
+    state.onInit();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dialogOpen()).toBe(false);
+    appLock.set(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialogOpen()).toBe(true);
+  });
+});
