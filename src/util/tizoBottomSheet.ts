@@ -5,53 +5,24 @@
  */
 import { createElement } from "react";
 import type { AppNavigator } from "../platform/navigator";
+import { InputWeight, type InputWeightProps } from "../ui/input_weight";
+import { OnlyInputWeight, type OnlyInputWeightProps } from "../ui/input_only";
+import { UnitManagerWeight, type UnitManagerWeightProps } from "../ui/unit_manager";
+import { WheelDialog, type WheelDialogProps } from "../ui/wheel_dialog";
 import { ActionListSheet } from "../widget/action_list_sheet";
-import { PendingSheet } from "../widget/pending_sheet";
 import { showSheet } from "../widget/sheet";
 
-/** What the weight input sheet is given. */
-export interface InputWeightProps {
-  /** Day number (yyyyMMdd) to record for; today when absent. */
-  dateNum?: number;
-  /** Receives the saved value in the display unit. */
-  weightCallBack?: (value: number) => void;
-}
-
-export interface OnlyInputWeightProps {
-  callBack: (value: number) => void;
-  title: string;
-}
-
-export interface WheelDialogProps {
-  callBack: (index: number) => void;
-  title: string;
-  items: readonly string[];
-  initialIndex: number;
-}
-
-export interface UnitManagerWeightProps {
-  /** Never called: the sheet saves and announces its choice itself. */
-  callBack: (value: number) => void;
-}
-
-const WEIGHT_SHEET_HEIGHT = 498;
-const SMALL_SHEET_HEIGHT = 366;
-
-// TODO: each placeholder gives way to its sheet (ui/input_weight, ui/input_only, ui/wheel_dialog,
-// ui/unit_manager) once that sheet exists, made with the props built here.
-function openPending<P>(context: AppNavigator, title: string, height: number, _props: P): void {
-  showSheet(context, () => createElement(PendingSheet, { title, height }), { scrollControlled: true });
-}
+export type { InputWeightProps, OnlyInputWeightProps, UnitManagerWeightProps, WheelDialogProps };
 
 export class tizoBottomSheet {
   /** The weight input sheet; `weightCallBack` gets the value after a successful save. */
   static showWeight(context: AppNavigator, { dateNum, weightCallBack }: InputWeightProps = {}): void {
-    openPending<InputWeightProps>(context, "记体重", WEIGHT_SHEET_HEIGHT, { dateNum, weightCallBack });
+    showSheet(context, () => createElement(InputWeight, { dateNum, weightCallBack }), { scrollControlled: true });
   }
 
   /** One weight value under `title`, handed to `callBack` on "确定". */
   static showOnlyInputWeight(context: AppNavigator, title: string, callBack: (value: number) => void): void {
-    openPending<OnlyInputWeightProps>(context, title, WEIGHT_SHEET_HEIGHT, { callBack, title });
+    showSheet(context, () => createElement(OnlyInputWeight, { callBack, title }), { scrollControlled: true });
   }
 
   /** A wheel over `items`; `callBack` gets the index under the centre on "确定". */
@@ -62,12 +33,12 @@ export class tizoBottomSheet {
     title: string,
     callBack: (index: number) => void,
   ): void {
-    openPending<WheelDialogProps>(context, title, SMALL_SHEET_HEIGHT, { callBack, title, items, initialIndex });
+    showSheet(context, () => createElement(WheelDialog, { callBack, title, items, initialIndex }), { scrollControlled: true });
   }
 
   /** The display unit and decimals; the sheet saves its choice itself and never calls `callBack`. */
   static showUnitManager(context: AppNavigator, callBack: (value: number) => void): void {
-    openPending<UnitManagerWeightProps>(context, "选择单位和小数点", SMALL_SHEET_HEIGHT, { callBack });
+    showSheet(context, () => createElement(UnitManagerWeight, { callBack }), { scrollControlled: true });
   }
 
   /**
