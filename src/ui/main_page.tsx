@@ -3,13 +3,13 @@ import type { WeightInfo } from "../model/weightinfo";
 import { useNavigator, type AppNavigator } from "../platform/navigator";
 import { eventBus, WeightEvent } from "../util/event_bus";
 import { MMKVManager } from "../util/mmkv_util";
-import { SkinManager } from "../util/skin_maneger";
 import { UmengSdk } from "../util/umeng_sdk";
 import { UserManager } from "../util/user_util";
 import { WeightManager } from "../util/weight_manager";
 import { appLock } from "./lock/app_lock";
 import { PrivacyDialog } from "./login/privacy_dialog_view";
 import { ChartPage, MainExercisePage, MainFoodPage } from "./placeholders";
+import { SKIN_COLOR } from "./theme";
 
 /** Key of the privacy consent: 1 once the user accepted. */
 export const CONSENT_KEY = "an";
@@ -116,7 +116,7 @@ function AppBar({ nav }: { nav: AppNavigator }) {
     <header
       style={{
         flexShrink: 0,
-        background: SkinManager.shared.skinColor.css,
+        background: SKIN_COLOR,
         paddingTop: "env(safe-area-inset-top)",
         height: 56,
         display: "flex",
@@ -179,7 +179,7 @@ export function MainPage() {
     <div data-testid="main-page" style={{ height: "100%", display: "flex", flexDirection: "column", background: "#FAFAFA" }}>
       <AppBar nav={nav} />
       <div style={{ flex: 1, overflowY: "auto" }}>
-        <div style={{ background: SkinManager.shared.skinColor.css, height: 24 }} />
+        <div style={{ background: SKIN_COLOR, height: 24 }} />
         <ChartPage />
         <MainFoodPage />
         <MainExercisePage />

@@ -12,6 +12,7 @@ import { appLock, biometricsEnrolled, runLocalAuth, storedPasscode } from "./loc
 import { LockScreen } from "./lock/lock_screen";
 import { MainPage } from "./main_page";
 import { MyFragment } from "./placeholders";
+import { SKIN_COLOR } from "./theme";
 
 /** The bar's height under its raised centre button. */
 const BAR_HEIGHT = 56;
@@ -63,7 +64,7 @@ export function showAddDialog(nav: AppNavigator): Promise<void> {
 
 function WalletIcon({ color }: { color: string }) {
   return (
-    <svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke={color} strokeWidth="2" strokeLinejoin="round" aria-hidden="true">
+    <svg viewBox="0 0 24 24" width="24" height="24" fill="none" style={{ stroke: color }} strokeWidth="2" strokeLinejoin="round" aria-hidden="true">
       <rect x="3" y="6" width="18" height="14" rx="2" />
       <path d="M3 9h18M16 14h2" strokeLinecap="round" />
       <path d="M6 6l9-3 1 3" />
@@ -73,7 +74,7 @@ function WalletIcon({ color }: { color: string }) {
 
 function GearIcon({ color }: { color: string }) {
   return (
-    <svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke={color} strokeWidth="2" aria-hidden="true">
+    <svg viewBox="0 0 24 24" width="24" height="24" fill="none" style={{ stroke: color }} strokeWidth="2" aria-hidden="true">
       <circle cx="12" cy="12" r="3" />
       <path
         strokeLinejoin="round"
@@ -123,7 +124,7 @@ function BarItem({ label, selected, color, icon, onTap }: { label: string; selec
 
 /** The bottom bar: "首页", the raised add button, "设置". */
 function BottomBar({ tab, onTab, onAdd }: { tab: 0 | 2; onTab(t: 0 | 2): void; onAdd(): void }) {
-  const color = SkinManager.shared.skinColor.css;
+  const color = SKIN_COLOR;
   const [pressed, setPressed] = useState(false);
   return (
     <nav

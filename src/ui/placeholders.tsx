@@ -4,7 +4,7 @@
  */
 import type { ReactNode } from "react";
 import { useNavigator, useRouteArgument } from "../platform/navigator";
-import { SkinManager } from "../util/skin_maneger";
+import { SKIN_COLOR } from "./theme";
 
 export const NOT_OPEN_YET = "该功能暂未开放";
 
@@ -36,7 +36,7 @@ function PlaceholderPage({ title, argument, children }: { title: string; argumen
           flexShrink: 0,
           display: "flex",
           alignItems: "center",
-          background: SkinManager.shared.skinColor.css,
+          background: SKIN_COLOR,
           color: "#fff",
           paddingTop: "env(safe-area-inset-top)",
         }}

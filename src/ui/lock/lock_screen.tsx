@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { sw } from "../../platform/screen";
 import { showToast } from "../../platform/toast";
-import { SkinManager } from "../../util/skin_maneger";
 import { addDigit, CLEAR_AFTER_MS, deleteDigit, EMPTY_ENTRY, type EntryState } from "./app_lock";
+import { SKIN_COLOR } from "../theme";
 
 /** Length of the rise from below. */
 export const LOCK_OPEN_MS = 300;
@@ -105,7 +105,7 @@ export function LockScreen({ code, onOpened, onBiometric, onUnlocked }: LockScre
   const [entry, setEntry] = useState<EntryState>(EMPTY_ENTRY);
   const [shown, setShown] = useState(false);
   const clearTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const color = SkinManager.shared.skinColor.css;
+  const color = SKIN_COLOR;
   const opened = useRef(onOpened);
 
   useEffect(() => {

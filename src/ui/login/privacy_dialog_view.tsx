@@ -2,8 +2,8 @@ import { useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { settings } from "../../config";
 import { exitApp } from "../../platform/app_exit";
 import { useNavigator, type AppNavigator } from "../../platform/navigator";
-import { SkinManager } from "../../util/skin_maneger";
 import { createPartKey, PartRefreshWidget } from "../PartRefreshWidget";
+import { SKIN_COLOR } from "../theme";
 
 const TERMS = [
   "1.为了给您提供更改头像服务，我们可能会向您申请摄像头权限、手机存储权限；",
@@ -74,7 +74,7 @@ function AcceptButton({ onTap }: { onTap(): void }) {
           width: 222,
           height: 38,
           borderRadius: 25,
-          background: SkinManager.shared.skinColor.css,
+          background: SKIN_COLOR,
           color: "#fff",
           fontSize: 17,
           display: "flex",
@@ -128,7 +128,7 @@ export interface PrivacyDialogProps {
 export function PrivacyDialog({ onAccept }: PrivacyDialogProps) {
   const [partKey] = useState(createPartKey);
   const pane = useRef<1 | 2>(1);
-  const skin = SkinManager.shared.skinColor.css;
+  const skin = SKIN_COLOR;
 
   const refuse = () => {
     // The pane changes after the current frame, and only while the dialog still shows it.
