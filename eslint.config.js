@@ -4,7 +4,7 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["dist/**", "dist-test/**", "node_modules/**", "server/data/**", "test-results/**"] },
+  { ignores: ["dist/**", "dist-*/**", "node_modules/**", "server/data/**", "test-results/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
