@@ -1,0 +1,3 @@
+import { register } from "node:module";
+
+register("./resolve_ts.mjs", import.meta.url);
