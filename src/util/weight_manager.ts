@@ -2,15 +2,11 @@ import { AllWeightModel } from "../model/provider/all_weight_model";
 import { WeightChangeModel } from "../model/provider/weight_change_model";
 import { SignData, signLinesFromText } from "../model/food_sign_entity";
 import { FoodSign, WeightInfo } from "../model/weightinfo";
+import { currentSecond } from "./dateUtils";
 import { DBManager } from "./db_util";
 import { eventBus, WeightEvent } from "./event_bus";
 import { UserManager } from "./user_util";
 import { toCurrentKg } from "./utils";
-
-/** Whole seconds since the epoch now. */
-function currentSecond(): number {
-  return Math.trunc(Date.now() / 1000);
-}
 
 function db() {
   return DBManager.instance.myDatabase;
