@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { UserinfoEntity, UserParams } from "../model/userinfo_entity";
+import { WeightInfo } from "../model/weightinfo";
+import { MemoryProtectedStorage } from "../platform/protected_storage";
+import { MMKVManager } from "../util/mmkv_util";
+import { UserManager } from "../util/user_util";
+import {
+  axisRange,
+  changeLabel,
+  dayWeights,
+  FIRST_MONDAY,
+  getWeekDateDesc,
+  handlerMainData,
+  tapPosition,
+  tapTarget,
+  weightChangeText,
+} from "./chart_page_logic";
+
+function useProfile(unit: number, decimal = 1): void {
+  UserManager.instance.getUserinfo();
+  const params = Object.assign(new UserParams(), { decimal });
+  UserManager.userinfoEntity = Object.assign(new UserinfoEntity(), { unit, params });
+}
+
+beforeEach(async () => {
+  await MMKVManager.resetForTests({ secure: new MemoryProtectedStorage() }).init();
+  UserManager.resetForTests();
+  useProfile(1);
+});
+afterEach(() => vi.useRealTimers());
+
+const at = (day: number, hour: number) => {
+  const s = String(day);
+  return String(new Date(Number(s.slice(0, 4)), Number(s.slice(4, 6)) - 1, Number(s.slice(6)), hour).getTime() / 1000);
+};
+const row = (dateNum: number, weight: number, hour = 8) => new WeightInfo({ sync: 0, dateNum, weight, eventTime: at(dateNum, hour), createTime: at(dateNum, hour) });
+
+// Today is Wednesday 6 March 2024. In the repository's order: newest day first, a day's weighings by
+// ascending event time. Two weighings on the 5th, a change across February's end, a day still to
+// come in this week, and a weighing before the chart's first week.
+const TODAY = 20240306;
+const FIXTURE = [
+  row(20240308, 71.0),
+  row(20240305, 70.0, 7),
+  row(20240305, 69.4, 21),
+  row(20240228, 70.2),
+  row(20240226, 71.0),
+  row(20151231, 90.0),
+];
+
+describe("the weeks of the chart", () => {
+  it("keep each day's latest weighing, compare with the previous day that has a weight, and share one axis", () => {
+    const { weeks, maxKg, minKg } = handlerMainData(FIXTURE, TODAY);
+    expect(weeks[0].mondayDateNum).toBe(FIRST_MONDAY);
+    const [previous, current] = weeks.slice(-2);
+    expect(weeks.filter((w) => w.isThisWeek)).toEqual([current]);
+    expect([previous.mondayDateNum, current.mondayDateNum]).toEqual([20240226, 20240304]);
+    const entries = (w: (typeof weeks)[number]) => [...w.byDay.values()].map((e) => [e.dateNum, e.weight, e.weightChange && Number(e.weightChange.toFixed(3))]);
+    expect(entries(previous)).toEqual([
+      [20240226, 71.0, null],
+      [20240228, 70.2, -0.8],
+    ]);
+    // The later weighing of the 5th is drawn and compared; the future day still counts.
+    expect(entries(current).sort()).toEqual([
+      [20240305, 69.4, -0.8],
+      [20240308, 71.0, 1.6],
+    ]);
+    // The weighing of 2015 plays no part in the axis.
+    expect(maxKg).toBe(71.0);
+    expect(minKg).toBeCloseTo(69.4 - 6.94, 9);
+    expect(weeks.slice(0, -2).every((w) => w.byDay.size === 0)).toBe(true);
+  });
+
+  it("do not depend on the order of the rows", () => {
+    const shuffled = [FIXTURE[2], FIXTURE[5], FIXTURE[0], FIXTURE[4], FIXTURE[1], FIXTURE[3]];
+    const day = (rows: WeightInfo[]) => dayWeights(rows, FIRST_MONDAY).map((e) => [e.dateNum, e.weight]);
+    expect(day(shuffled)).toEqual(day(FIXTURE));
+    expect(day(shuffled)).toContainEqual([20240305, 69.4]);
+  });
+
+  it("step by calendar weeks across years, and are empty before the first Monday", () => {
+    const weeks = handlerMainData([], 20210103).weeks;
+    expect(weeks.at(-1)?.mondayDateNum).toBe(20201228);
+    expect(weeks.at(-2)?.mondayDateNum).toBe(20201221);
+    expect(handlerMainData(FIXTURE, 20160103)).toEqual({ weeks: [], maxKg: 50.0, minKg: 3.0 });
+    expect(handlerMainData([], 20160104).weeks.map((w) => w.mondayDateNum)).toEqual([FIRST_MONDAY]);
+  });
+
+  it.each([
+    [[], 50.0, 3.0],
+    [[60, 70], 70, 50],
+    [[80, 81], 81, 72],
+    [[65.5], 65.5, 58.95],
+    [[4, 30], 30, 3.0],
+  ])("axis of %j runs from the bottom to the top", (weights, top, bottom) => {
+    const { maxKg, minKg } = axisRange(weights);
+    expect(maxKg).toBe(top);
+    expect(minKg).toBeCloseTo(bottom, 9);
+  });
+});
+
+describe("texts of the chart", () => {
+  it.each([
+    [0, "1月4日~1月10日"],
+    [4, "2月1日~2月7日"],
+    [260, "12月28日~1月3日"],
+  ])("page %i reads %s", (page, text) => {
+    expect(getWeekDateDesc(page)).toBe(text);
+  });
+
+  it.each([
+    [1, 1, 0, "-0.0", "down"],
+    [1, 2, 0, "-0.00", "down"],
+    [0, 1, 0.5, "+1.0", "up"],
+    [1, 1, -0.8, "-0.8", "down"],
+    [1, 1, -0.01, "-0.0", "down"],
+    [1, 1, null, "", "none"],
+  ])("unit %i with %i decimals writes a change of %s kg as %s", (unit, decimals, change, text, tone) => {
+    useProfile(unit, decimals);
+    expect(weightChangeText(change)).toEqual({ text, tone });
+  });
+
+  it("shows a change label only over a bar above 1", () => {
+    const { weeks } = handlerMainData(FIXTURE, TODAY);
+    const entry = weeks.at(-1)!.byDay.get(20240305);
+    expect(changeLabel(entry, 69.4).text).toBe("-0.8");
+    expect(changeLabel(entry, 1)).toEqual({ text: "", tone: "none" });
+  });
+});
+
+describe("a tap on the chart", () => {
+  it.each([
+    [0, 0],
+    [195, 3],
+    [389.9, 6],
+    [390, 6],
+    [-3, 0],
+  ])("at x %d of 390 is day position %i", (x, position) => {
+    expect(tapPosition(x, 390)).toBe(position);
+  });
+
+  it("opens a day with a weight, else the input sheet for that day, and today for a day to come", () => {
+    const week = handlerMainData(FIXTURE, TODAY).weeks.at(-1)!;
+    expect(tapTarget(week, 1, TODAY)).toEqual({ kind: "dayList", dateNum: 20240305 });
+    expect(tapTarget(week, 0, TODAY)).toEqual({ kind: "input", dateNum: 20240304 });
+    expect(tapTarget(week, 6, TODAY)).toEqual({ kind: "input", dateNum: TODAY });
+    // A weighing recorded for a day to come still opens its list.
+    expect(tapTarget(week, 4, TODAY)).toEqual({ kind: "dayList", dateNum: 20240308 });
+  });
+});

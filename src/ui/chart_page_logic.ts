@@ -1,0 +1,168 @@
+/**
+ * The rules of the weekly weight chart, apart from its drawing: one weight per day, the change of a
+ * day against the previous day that has a weight, the weeks with their shared axis, the header text,
+ * the texts above and under the bars and where a tap goes. Weights here are kilograms unless a name
+ * says otherwise.
+ */
+import { addDays, MainPageData } from "../model/mainentity";
+import type { WeightInfo } from "../model/weightinfo";
+import { WeightinfoDetail } from "../model/weightinfo_detail";
+import { getShowWeight, getShowWeightByRealWeight } from "../util/utils";
+
+/** The Monday of the chart's first week, 4 January 2016. */
+export const FIRST_MONDAY = 20160104;
+
+const DAY_MS = 86_400_000;
+
+/** Days since the epoch of a day number, on the UTC calendar (no daylight-saving jumps). */
+function epochDay(dateNum: number): number {
+  const y = Math.trunc(dateNum / 10000);
+  const m = Math.trunc(dateNum / 100) % 100;
+  const d = dateNum % 100;
+  return Math.round(Date.UTC(y, m - 1, d) / DAY_MS);
+}
+
+/** Calendar days from day number `from` to day number `to` (negative when `to` is earlier). */
+export function daysBetween(from: number, to: number): number {
+  return epochDay(to) - epochDay(from);
+}
+
+/** The Monday of the week of a day number. */
+export function mondayOf(dateNum: number): number {
+  const weekday = new Date(epochDay(dateNum) * DAY_MS).getUTCDay() || 7;
+  return addDays(dateNum, 1 - weekday);
+}
+
+function eventSeconds(row: WeightInfo): number {
+  const n = Number(row.eventTime);
+  return row.eventTime !== null && Number.isFinite(n) ? n : Number.NEGATIVE_INFINITY;
+}
+
+/**
+ * One weight per day, oldest day first: each day's weighing with the latest event time (on equal
+ * times the one later in `rows`), and its change against the previous day that has a weight (not
+ * the calendar day before; none for the first day). Rows without a day or a weight, and days before
+ * `fromDay`, are left out. Works whatever the order of `rows`.
+ */
+export function dayWeights(rows: readonly WeightInfo[], fromDay = 0): WeightinfoDetail[] {
+  const best = new Map<number, { row: WeightInfo; at: number }>();
+  for (const row of rows) {
+    const day = row.dateNum;
+    if (day === null || row.weight === null || day < fromDay) continue;
+    const at = eventSeconds(row);
+    const seen = best.get(day);
+    if (!seen || at >= seen.at) best.set(day, { row, at });
+  }
+  const days = [...best.keys()].sort((a, b) => a - b);
+  const out: WeightinfoDetail[] = [];
+  let previous: WeightinfoDetail | null = null;
+  for (const day of days) {
+    const weight = best.get(day)!.row.weight!;
+    const entry = new WeightinfoDetail(weight, day, previous ? weight - previous.weight : null);
+    out.push(entry);
+    previous = entry;
+  }
+  return out;
+}
+
+/** The weeks of the chart and the axis range that every week shares. */
+export interface ChartData {
+  /** Oldest week first; the last one is the current week. */
+  weeks: MainPageData[];
+  /** Top of the axis, kilograms. */
+  maxKg: number;
+  /** Bottom of the axis, kilograms. */
+  minKg: number;
+}
+
+/** The axis range of the given day weights: empty charts run from 3 to 50 kg. */
+export function axisRange(weights: readonly number[]): { maxKg: number; minKg: number } {
+  if (weights.length === 0) return { maxKg: 50.0, minKg: 3.0 };
+  let max = 0.0;
+  let min = 0.0;
+  for (const w of weights) {
+    if (w > max) max = w;
+    if (min === 0.0 || w < min) min = w;
+  }
+  if (max === 0.0) return { maxKg: 50.0, minKg: 3.0 };
+  const bottom = min - Math.max(max - min, min / 10);
+  return { maxKg: max, minKg: bottom < 3.0 ? 3.0 : bottom };
+}
+
+/**
+ * The weeks from the one of 4 January 2016 up to the week of `today`, each with its days, and the
+ * shared axis. Days after this week's Sunday go into the current week: never drawn, but they count
+ * in the range and in the changes. Days before the first Monday are never taken.
+ */
+export function handlerMainData(rows: readonly WeightInfo[], today: number): ChartData {
+  const thisMonday = mondayOf(today);
+  if (thisMonday < FIRST_MONDAY) return { weeks: [], ...axisRange([]) };
+  const count = daysBetween(FIRST_MONDAY, thisMonday) / 7 + 1;
+  const weeks: MainPageData[] = [];
+  for (let i = 0; i < count; i++) weeks.push(new MainPageData(addDays(FIRST_MONDAY, i * 7), i === count - 1));
+  const entries = dayWeights(rows, FIRST_MONDAY);
+  for (const entry of entries) {
+    const index = Math.min(Math.floor(daysBetween(FIRST_MONDAY, entry.dateNum) / 7), count - 1);
+    weeks[index].byDay.set(entry.dateNum, entry);
+  }
+  return { weeks, ...axisRange(entries.map((e) => e.weight)) };
+}
+
+/** The header text of a page: Monday and Sunday of the page's week, as 1月4日~1月10日. */
+export function getWeekDateDesc(page: number): string {
+  const monday = addDays(FIRST_MONDAY, page * 7);
+  const sunday = addDays(monday, 6);
+  const text = (n: number) => `${Math.trunc(n / 100) % 100}月${n % 100}日`;
+  return `${text(monday)}~${text(sunday)}`;
+}
+
+/** The text above a bar (its value is in the display unit): "--" for a day without a weight. */
+export function topTitle(value: number): string {
+  return value === 0 ? "--" : getShowWeightByRealWeight(value);
+}
+
+export type ChangeTone = "up" | "down" | "none";
+
+/**
+ * A weight change (kilograms) as it is written everywhere: a gain with "+", a loss with its minus
+ * sign, a change of 0 as "-" before the zero text, no change as "". A loss that rounds to zero in
+ * the display keeps its minus sign too, so the text never contradicts the colour.
+ */
+export function weightChangeText(change: number | null | undefined): { text: string; tone: ChangeTone } {
+  if (change === null || change === undefined) return { text: "", tone: "none" };
+  if (change > 0) return { text: `+${getShowWeight(change)}`, tone: "up" };
+  const text = getShowWeight(change);
+  return { text: text.startsWith("-") ? text : `-${text}`, tone: "down" };
+}
+
+/** The change label over a bar: shown only when the bar's value (display unit) is above 1. */
+export function changeLabel(entry: WeightinfoDetail | undefined, barValue: number): { text: string; tone: ChangeTone } {
+  if (!(barValue > 1)) return { text: "", tone: "none" };
+  return weightChangeText(entry?.weightChange);
+}
+
+/**
+ * The day position of a tap at `x` in a chart `width` wide, clamped to the week: a tap at the very
+ * right edge is Sunday, not the next Monday.
+ */
+export function tapPosition(x: number, width: number): number {
+  if (!(width > 0)) return 0;
+  const p = Math.floor((x / width) * 7);
+  return p < 0 ? 0 : p > 6 ? 6 : p;
+}
+
+export type TapTarget = { kind: "dayList"; dateNum: number } | { kind: "input"; dateNum: number };
+
+/** Where a tap on a day goes: its weight list when it has a weight, else the input sheet (never for a future day). */
+export function tapTarget(week: MainPageData, position: number, today: number): TapTarget {
+  const day = week.getDateNumByPosition(position);
+  if (week.getWeightByPosition(position) > 0) return { kind: "dayList", dateNum: day };
+  return { kind: "input", dateNum: Math.min(day, today) };
+}
+
+/** Share (0 to 1) of the plot's height that a value reaches on the axis from `bottom` to `top`. */
+export function barFraction(value: number, bottom: number, top: number): number {
+  if (!(top > bottom)) return value > bottom ? 1 : 0;
+  const f = (value - bottom) / (top - bottom);
+  return f < 0 ? 0 : f > 1 ? 1 : f;
+}
