@@ -58,7 +58,7 @@ export function dayWeights(rows: readonly WeightInfo[], fromDay = 0): Weightinfo
   let previous: WeightinfoDetail | null = null;
   for (const day of days) {
     const weight = best.get(day)!.row.weight!;
-    const entry = new WeightinfoDetail(weight, day, previous ? weight - previous.weight : null);
+    const entry: WeightinfoDetail = new WeightinfoDetail(weight, day, previous ? weight - previous.weight : null);
     out.push(entry);
     previous = entry;
   }
