@@ -1,0 +1,95 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { control, launch, openApp, phoneContext } from "./support/browser";
+
+interface Harness {
+  init(): Promise<void>;
+  logIn(id: number, logintoken: string): Promise<void>;
+  logOut(): Promise<void>;
+  addWeight(jin: number): Promise<void>;
+  addSign(createTime: string, calory: number): Promise<number>;
+  uploadWeights(): Promise<number>;
+  uploadSigns(): Promise<number>;
+  loginSync(): Promise<number>;
+  weights(): Promise<[number | null, number | null, number][]>;
+  notSyncedGuestWeights(): Promise<number>;
+  signs(): Promise<[number | null, number][]>;
+  dayCount(): number;
+}
+declare const harness: Harness;
+
+interface Account {
+  id: number;
+  logintoken: string;
+}
+interface State {
+  weights: Record<string, Record<string, { weight: number }>>;
+  signs: Record<string, Record<string, { calory: number }>>;
+}
+
+let browser: Browser;
+beforeAll(async () => void (browser = await launch()));
+afterAll(() => browser?.close());
+beforeEach(() => control("reset"));
+afterEach(() => control("reset"));
+
+async function device(): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage();
+  await openApp(page, "/e2e/harness/sync.html");
+  await ready(page);
+  return page;
+}
+
+async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => "harness" in window);
+  await page.evaluate(() => harness.init());
+}
+
+describe("weighings and meal records between devices", () => {
+  it("uploads guest weighings at login, keeps them over a reload, survives a broken answer and reaches a second device", async () => {
+    const user = (await control("users", {})) as Account;
+    const phone = await device();
+
+    // Two weighings while logged out.
+    await phone.evaluate(() => harness.addWeight(120));
+    await phone.evaluate(() => harness.addWeight(121));
+    expect(await phone.evaluate(() => harness.notSyncedGuestWeights())).toBe(2);
+
+    await phone.evaluate(([id, token]) => harness.logIn(id, token), [user.id, user.logintoken] as const);
+    expect(await phone.evaluate(() => harness.loginSync())).toBe(1);
+    let state = (await control("state")) as State;
+    expect(Object.values(state.weights[String(user.id)]).map((w) => w.weight).sort()).toEqual([60, 60.5]);
+    expect(await phone.evaluate(() => harness.weights())).toEqual([
+      [user.id, 60, 1],
+      [user.id, 60.5, 1],
+    ]);
+
+    // The database is on OPFS: a reload finds the rows and their sync flags.
+    await phone.reload();
+    await ready(phone);
+    expect(await phone.evaluate(() => harness.notSyncedGuestWeights())).toBe(0);
+    expect(await phone.evaluate(() => harness.weights())).toHaveLength(2);
+
+    // A meal whose upload gets an HTML page for an answer: the callback still comes, once, and the
+    // record goes with the next upload.
+    await phone.evaluate(() => harness.addSign("1709251200", 512));
+    await control("faults", { failNext: 1, mode: "html", pathFilter: "food/saveList.d" });
+    expect(await phone.evaluate(() => harness.uploadSigns())).toBe(1);
+    expect(await phone.evaluate(() => harness.signs())).toEqual([[512, 0]]);
+    expect(await phone.evaluate(() => harness.uploadSigns())).toBe(1);
+    expect(await phone.evaluate(() => harness.signs())).toEqual([[512, 1]]);
+    state = (await control("state")) as State;
+    expect(state.signs[String(user.id)]["1709251200"].calory).toBe(512);
+
+    // A second device of the same user downloads everything at its login.
+    const tablet = await device();
+    await tablet.evaluate(([id, token]) => harness.logIn(id, token), [user.id, user.logintoken] as const);
+    expect(await tablet.evaluate(() => harness.loginSync())).toBe(1);
+    expect((await tablet.evaluate(() => harness.weights())).map(([, w, s]) => [w, s])).toEqual([
+      [60, 1],
+      [60.5, 1],
+    ]);
+    expect(await tablet.evaluate(() => harness.signs())).toEqual([[512, 1]]);
+    expect(await tablet.evaluate(() => harness.dayCount())).toBe(1);
+  });
+});
