@@ -17,7 +17,7 @@ const files = readdirSync(here)
 let failed = 0;
 for (const file of files) {
   console.log(`\n== ${file}`);
-  const result = spawnSync(process.execPath, ["--import", "tsx", "--import", join(here, "register.mjs"), "--expose-gc", join(here, file)], {
+  const result = spawnSync(process.execPath, ["--import", "tsx", "--expose-gc", join(here, file)], {
     stdio: "inherit",
     env: { ...process.env, TZ: process.env.TZ ?? "Asia/Shanghai" },
   });

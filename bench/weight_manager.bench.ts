@@ -6,7 +6,7 @@
  */
 import "fake-indexeddb/auto";
 import { SignData } from "../src/model/food_sign_entity";
-import { createNodeEngine } from "../src/platform/sqlite/sqlite.node";
+import { createNodeEngine } from "../src/platform/sqlite/sqlite_node";
 import type { SqliteEngine, SqlStatement } from "../src/platform/sqlite/sqlite";
 import { DBManager } from "../src/util/db_util";
 import { MMKVManager } from "../src/util/mmkv_util";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FormatError, stringifyJson } from "../generated/json/base/json";
-import { createNodeEngine } from "../platform/sqlite/sqlite.node";
+import { createNodeEngine } from "../platform/sqlite/sqlite_node";
 import { SQLITE_CONSTRAINT_PRIMARYKEY, SqliteError, type SqliteEngine, type SqlValue } from "../platform/sqlite/sqlite";
 import { FoodSign, FoodSignTable, MyDatabase, SchemaVersionError, WeightInfo, WeightInfoTable } from "./weightinfo";
 

@@ -32,7 +32,7 @@ function lazyEngine(load: () => Promise<SqliteEngine>): SqliteEngine {
  */
 export function createEngine(options: EngineOptions = {}): SqliteEngine {
   if ((import.meta.env?.SSR ?? true) || import.meta.env?.VITEST) {
-    return lazyEngine(() => import("./sqlite.node.js").then((m) => m.createNodeEngine()));
+    return lazyEngine(() => import("./sqlite_node.js").then((m) => m.createNodeEngine()));
   }
   return createWebEngine(options);
 }

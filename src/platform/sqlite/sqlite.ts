@@ -1,7 +1,7 @@
 /**
  * The SQLite engine as the database layer sees it: statements with bound values, run one at a time
  * in the order they were issued. The browser runs the engine in a Worker on OPFS
- * (`sqlite.web.ts`), Node tests run the same engine in memory (`sqlite.node.ts`).
+ * (`sqlite.web.ts`), Node tests run the same engine in memory (`sqlite_node.ts`).
  */
 
 /** A value bound to a statement or read from a result column. */
