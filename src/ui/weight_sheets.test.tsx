@@ -184,4 +184,22 @@ describe("weight input sheet", () => {
     const rows = await WeightManager.shared().getAllWeight();
     expect(rows.map((r) => [r.weight, r.dateNum])).toEqual([[60.5, 20240301]]);
   });
+
+  it.each([
+    [undefined, "今天 08:05"],
+    [20240305, "今天 08:05"],
+    [20240301, "03-01 08:05"],
+    [20231231, "12-31 08:05"],
+  ])("opened for day %s is titled %s", (dateNum, title) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      vi.setSystemTime(new Date("2024-03-05T08:05:30+08:00"));
+      const { nav } = mount();
+      act(() => tizoBottomSheet.showWeight(nav, { dateNum }));
+      expect(screen.getByTestId("weight-time").textContent).toBe(title);
+      expect(screen.getByTestId("weight-tag").textContent).toBe("+标签");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
