@@ -119,6 +119,28 @@ describe("recording a weighing from the add sheet", () => {
     expect((await storedWeights(page)).map((r) => [r.weight, r.tagName])).toEqual([[55, "裸重"]]);
     await context.close();
   });
+  it("records for the day chosen in the time picker", async () => {
+    const { context, shell, page } = await start({ unit: 1 });
+    await openWeightSheet(shell);
+    expect(await page.getByTestId("weight-time").innerText()).toMatch(/^今天 \d\d:\d\d/);
+    await page.getByTestId("weight-time").click();
+    const day = page.getByRole("spinbutton", { name: "日期" });
+    await day.focus();
+    await page.keyboard.press("ArrowUp");
+    await page.waitForTimeout(400);
+    await page.getByRole("button", { name: "确定" }).last().click();
+    const yesterday = await page.evaluate(() => {
+      const d = new Date();
+      d.setDate(d.getDate() - 1);
+      return { num: d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate(), text: `${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}` };
+    });
+    await page.getByTestId("weight-time").filter({ hasText: yesterday.text }).waitFor();
+    await typeKeys(page, "58");
+    await confirm(page);
+    await shell.toast("记录成功").waitFor();
+    expect((await storedWeights(page)).map((r) => [r.weight, r.dateNum])).toEqual([[58, yesterday.num]]);
+    await context.close();
+  });
 });
 
 describe("limits and refusals", () => {
