@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef } from "react";
+import noDataPicture from "../assets/images/no_data.svg";
 import type { WeightInfo } from "../model/weightinfo";
 import { useNavigator, type AppNavigator } from "../platform/navigator";
 import { eventBus, WeightEvent } from "../util/event_bus";
@@ -184,6 +185,16 @@ export function MainPage() {
         <MainFoodPage />
         <MainExercisePage />
       </div>
+    </div>
+  );
+}
+
+/** The empty-state view: the no-data picture over "暂无记录", centred in a box 235 high. */
+export function NoData() {
+  return (
+    <div data-testid="no-data" style={{ height: 235, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}>
+      <img src={noDataPicture} alt="" width={88} height={88} style={{ objectFit: "contain" }} />
+      <span style={{ fontSize: 13, color: "rgba(0, 0, 0, 0.38)" }}>暂无记录</span>
     </div>
   );
 }
