@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryProtectedStorage } from "../platform/protected_storage";
 import { MMKVManager } from "../util/mmkv_util";
 import { UserManager } from "../util/user_util";
-import { addDays, MainPageData } from "./mainentity";
+import { MainPageData } from "./mainentity";
 import { UserinfoEntity } from "./userinfo_entity";
 import { WeightinfoDetail } from "./weightinfo_detail";
 
@@ -29,16 +29,6 @@ describe("day positions", () => {
     expect([0, 1, 2, 3, 4, 5, 6].map((p) => week.getDateNumByPosition(p))).toEqual([
       20201228, 20201229, 20201230, 20201231, 20210101, 20210102, 20210103,
     ]);
-  });
-
-  it.each([
-    [20200228, 1, 20200229],
-    [20210228, 1, 20210301],
-    [20210301, -1, 20210228],
-    [20211231, 7, 20220107],
-    [20210308, 9, 20210317],
-  ])("%i plus %i days is %i", (from, days, to) => {
-    expect(addDays(from, days)).toBe(to);
   });
 
   it("never skips or repeats a day in a daylight-saving zone", () => {

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import {
   RelativeDateFormat,
   WallClock,
+  addDays,
   currentDateNum,
   currentSecond,
   getDateNum,
@@ -133,6 +134,17 @@ describe.each(["Asia/Shanghai", "America/New_York", "Pacific/Kiritimati"])("in %
       expect(getDateNum(getDateTime(n))).toBe(n);
       expect(getDateNumByTime(getMillisecond(getDateTime(n)))).toBe(n);
     }
+  });
+
+  it.each([
+    [20200228, 1, 20200229],
+    [20210228, 1, 20210301],
+    [20210301, -1, 20210228],
+    [20211231, 7, 20220107],
+    [20210308, 9, 20210317],
+    [20241027, 7, 20241103],
+  ])("%i plus %i days is %i", (from, days, to) => {
+    expect(addDays(from, days)).toBe(to);
   });
 });
 

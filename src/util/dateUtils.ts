@@ -112,11 +112,26 @@ export function getDateNumByTime(ms: number): number {
   return getDateNum(getDateTimeByTime(ms));
 }
 
+/** Year, month and day of a day number's digits (yyyy, MM, dd), unchecked. */
+function dateNumFields(n: number): { year: number; month: number; day: number } {
+  const text = String(n);
+  return { year: Number(text.slice(0, 4)), month: Number(text.slice(4, 6)), day: Number(text.slice(6, 8)) };
+}
+
 /** Year, month and day of an eight-digit day number. */
 function splitDateNum(n: number): { year: number; month: number; day: number } {
-  const text = String(n);
-  if (!/^\d{8}$/.test(text)) throw new RangeError(`not a day number (yyyyMMdd): ${text}`);
-  return { year: Number(text.slice(0, 4)), month: Number(text.slice(4, 6)), day: Number(text.slice(6, 8)) };
+  if (!/^\d{8}$/.test(String(n))) throw new RangeError(`not a day number (yyyyMMdd): ${n}`);
+  return dateNumFields(n);
+}
+
+/**
+ * The day number `days` calendar days after day number n (before it when negative). Steps on the UTC
+ * calendar, which has no daylight-saving jumps, so it never lands on the wrong day.
+ */
+export function addDays(n: number, days: number): number {
+  const { year, month, day } = dateNumFields(n);
+  const t = new Date(Date.UTC(year, month - 1, day + days));
+  return dateNumOf({ year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate() });
 }
 
 /** The wall-clock value of day number n at 00:00. */
