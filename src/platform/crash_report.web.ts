@@ -1,7 +1,7 @@
 import { settings } from "../config";
 import { stringifyJson } from "../generated/json/base/json";
 import type { CrashReportService, CrashReportStart } from "./crash_report";
-import { onPageHide, postReport, ReportQueue } from "./report_queue";
+import { createWebReporter } from "./report_queue";
 
 interface QueuedReport {
   message: string;
@@ -17,38 +17,29 @@ const MAX_TEXT = 8000;
  */
 export function createWebCrashReport(): CrashReportService {
   let start: CrashReportStart | null = null;
-  const queue = new ReportQueue<QueuedReport>({
+  const reporter = createWebReporter<QueuedReport>({
     max: 20,
     batchSize: 10,
     delayMs: 500,
-    send: (reports, final) =>
-      postReport(
-        settings().crashUrl,
-        stringifyJson({ appId: start?.appId ?? "", channel: start?.channel ?? "", reports }),
-        final,
-      ),
+    url: () => settings().crashUrl,
+    body: (reports) => stringifyJson({ appId: start?.appId ?? "", channel: start?.channel ?? "", reports }),
   });
-  let hideHooked = false;
 
   return {
     async init(s) {
       start = s;
-      if (!hideHooked) {
-        hideHooked = true;
-        onPageHide(() => void queue.flush(true));
-      }
       // The start delay of the service (0 here) only postpones sending.
       if (s.initDelay > 0) await new Promise((r) => setTimeout(r, s.initDelay));
-      queue.start();
+      reporter.start();
     },
     postException(message, detail) {
       try {
-        queue.push({ message: message.slice(0, MAX_TEXT), detail: detail.slice(0, MAX_TEXT), time: Date.now() });
+        reporter.push({ message: message.slice(0, MAX_TEXT), detail: detail.slice(0, MAX_TEXT), time: Date.now() });
       } catch {
         // Never a second error out of a report.
       }
     },
-    flush: () => queue.flush(),
+    flush: () => reporter.flush(),
   };
 }
 

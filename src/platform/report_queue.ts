@@ -115,3 +115,36 @@ export function onPageHide(flush: () => void): void {
   });
   window.addEventListener("pagehide", flush);
 }
+
+/** A web reporter's limits, its collector and how one batch is written. */
+export interface WebReporterOptions<T> extends Omit<QueueOptions<T>, "send"> {
+  /** The collector's address, read at each send (a build setting). */
+  url(): string;
+  /** The JSON text of one batch. */
+  body(items: T[]): string;
+}
+
+export interface WebReporter<T> {
+  push(item: T): void;
+  /** Starts sending (after the consent); from the first start on, a hidden page sends what waits. */
+  start(): void;
+  flush(): Promise<void>;
+}
+
+/** The outbox and sender that the analytics and crash-report web services share. */
+export function createWebReporter<T>(options: WebReporterOptions<T>): WebReporter<T> {
+  const { url, body, ...limits } = options;
+  const queue = new ReportQueue<T>({ ...limits, send: (items, final) => postReport(url(), body(items), final) });
+  let hideHooked = false;
+  return {
+    push: (item) => queue.push(item),
+    start() {
+      if (!hideHooked) {
+        hideHooked = true;
+        onPageHide(() => void queue.flush(true));
+      }
+      queue.start();
+    },
+    flush: () => queue.flush(),
+  };
+}
