@@ -25,11 +25,14 @@ export class ProtectedStorageClosedError extends Error {
   }
 }
 
-/** The tests' protected storage: memory only, opened at once. */
+/**
+ * Memory only, opened at once: the tests' protected storage, and the in-memory half of every other
+ * one (which overrides `open`, writes through after `set` and `remove`, and waits in `flush`).
+ */
 export class MemoryProtectedStorage implements ProtectedStorage {
-  private readonly values = new Map<string, string>();
+  protected readonly values = new Map<string, string>();
   isOpen = false;
-  readonly persistent = false;
+  readonly persistent: boolean = false;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);

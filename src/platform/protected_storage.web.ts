@@ -1,4 +1,4 @@
-import { ProtectedStorageClosedError, type ProtectedStorage } from "./protected_storage";
+import { MemoryProtectedStorage } from "./protected_storage";
 
 /**
  * Protected storage in the browser: each value is sealed with AES-GCM under one key that WebCrypto
@@ -22,52 +22,40 @@ export interface WebProtectedStorageOptions {
   subtle?: SubtleCrypto;
 }
 
-export class WebProtectedStorage implements ProtectedStorage {
+export class WebProtectedStorage extends MemoryProtectedStorage {
   static readonly defaultDbName = "protected-storage";
 
-  private readonly values = new Map<string, string>();
   private readonly dbName: string;
   private db: IDBDatabase | undefined;
   private key: CryptoKey | undefined;
   private opening: Promise<void> | undefined;
   private writes: Promise<void> = Promise.resolve();
-  isOpen = false;
-  persistent = false;
+  override persistent = false;
 
   constructor(private readonly options: WebProtectedStorageOptions = {}) {
+    super();
     this.dbName = options.dbName ?? WebProtectedStorage.defaultDbName;
   }
 
-  open(): Promise<void> {
+  override open(): Promise<void> {
     this.opening ??= this.load().finally(() => {
       this.isOpen = true;
     });
     return this.opening;
   }
 
-  get(key: string): string | undefined {
-    this.check();
-    return this.values.get(key);
-  }
-
-  set(key: string, value: string): void {
-    this.check();
-    this.values.set(key, value);
+  override set(key: string, value: string): void {
+    super.set(key, value);
     this.enqueue(key, () => this.write(key, value));
   }
 
-  remove(key: string): void {
-    this.check();
-    this.values.delete(key);
+  override remove(key: string): void {
+    super.remove(key);
     this.enqueue(key, () => this.erase(key));
   }
 
-  flush(): Promise<void> {
+  override flush(): Promise<void> {
     return this.writes;
-  }
-
-  private check(): void {
-    if (!this.isOpen) throw new ProtectedStorageClosedError();
   }
 
   private async load(): Promise<void> {
