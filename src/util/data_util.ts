@@ -16,33 +16,17 @@ import { HttpRequest, type FieldValue } from "../http/HttpRequest";
 import { FoodSign, WeightInfo } from "../model/weightinfo";
 import { WeightinfoEntity } from "../model/weightinfo_entity";
 import { eventBus, SignFn } from "./event_bus";
+import { once } from "./once";
 import { markSignsSynced, markWeightsSynced, storeDownloadedSigns, storeDownloadedWeights } from "./sync_store";
 import { UserManager } from "./user_util";
 import { WeightManager } from "./weight_manager";
 
-/** Every sync callback is called with true, whatever happened. */
-export type SyncCallback = (done: boolean) => void;
-
 /**
- * The callback of one sync procedure, callable once: a failure that reaches several handlers (an
- * answer that is no envelope after a started step, say) must still end the procedure only once,
- * so that the login can always finish. An error thrown by the caller's own callback goes to the
- * uncaught-error handler instead of into the sync.
+ * Every sync callback is called with true, whatever happened, and exactly once: a failure that
+ * reaches several handlers (an answer that is no envelope after a started step, say) must still end
+ * the procedure only once, so that the login can always finish.
  */
-function once(callback: SyncCallback): () => void {
-  let called = false;
-  return () => {
-    if (called) return;
-    called = true;
-    try {
-      callback(true);
-    } catch (e) {
-      queueMicrotask(() => {
-        throw e;
-      });
-    }
-  };
-}
+export type SyncCallback = (done: boolean) => void;
 
 /** The upload form of a weighing: the current user id, not the row's, and "text" for its free text. */
 function uploadForm(row: WeightInfo, userId: number): JsonObject {
@@ -199,7 +183,7 @@ export class DataManager {
    * while logged out, under the current user's id). Completes once the request is started.
    */
   uploadWeightData(allGuest: boolean, callback: SyncCallback): Promise<void> {
-    const done = once(callback);
+    const done = once(() => callback(true));
     return this.queue("weights", async (started) => {
       // One user id for the whole upload: a log-out while the rows are read must not send one
       // user's rows under another id (the server refuses the call when the login changed).
@@ -216,7 +200,7 @@ export class DataManager {
 
   /** Sends the current user's unsynchronised signs. Completes once the request is started. */
   uploadSignData(callback: SyncCallback): Promise<void> {
-    const done = once(callback);
+    const done = once(() => callback(true));
     return this.queue("signs", async (started) => {
       const userId = UserManager.instance.currentUserId();
       const rows = await WeightManager.shared().getAllNotSyncSign(userId);
@@ -247,7 +231,7 @@ export class DataManager {
    * failure. Completes once the first request is started.
    */
   loadData(callback: SyncCallback): Promise<void> {
-    const done = once(callback);
+    const done = once(() => callback(true));
     const http = HttpRequest.getInstance();
     const repo = WeightManager.shared();
     // The rows are the user's who logged in, even if the login changes while they download.

@@ -2,6 +2,7 @@ import { settings } from "../config";
 import { HttpRequest } from "../http/HttpRequest";
 import { ObjectStoreUploader } from "../platform/object_store_upload";
 import { currentSecond } from "./dateUtils";
+import { once } from "./once";
 import { UserManager } from "./user_util";
 
 /** Prefixes of picture keys: avatars, custom food and exercise photos, record pictures. */
@@ -35,20 +36,8 @@ export class OSSManager {
 
   /** Uploads `file` under a new key with `prefix`; `callback` gets the address, or nothing on failure, once. */
   putFileByName(file: Blob, prefix: string, callback: (url?: string) => void): void {
-    let called = false;
-    const once = (url?: string) => {
-      if (called) return;
-      called = true;
-      try {
-        callback(url);
-      } catch (e) {
-        // A fault of the caller's callback is the caller's, not a failed upload.
-        queueMicrotask(() => {
-          throw e;
-        });
-      }
-    };
-    this.upload(file, prefix).then(once, () => once(undefined));
+    const done = once(callback);
+    this.upload(file, prefix).then(done, () => done(undefined));
   }
 
   /** An avatar upload. */
