@@ -9,7 +9,11 @@ import { UserManager } from "../util/user_util";
 import { WeightManager } from "../util/weight_manager";
 import { appLock } from "./lock/app_lock";
 import { PrivacyDialog } from "./login/privacy_dialog_view";
-import { ChartPage, MainExercisePage, MainFoodPage } from "./placeholders";
+import { MyProviders } from "../model/provider/providers";
+import { ChartPage } from "./chart_page";
+import { Number as WeightSummary } from "./main_summary";
+import { MainExercisePage, MainFoodPage } from "./placeholders";
+import { PullList } from "./pull_list";
 import { SKIN_COLOR } from "./theme";
 
 /** Key of the privacy consent: 1 once the user accepted. */
@@ -17,6 +21,8 @@ export const CONSENT_KEY = "an";
 /** Wait before the consent dialog, and before the start event after the services start. */
 export const CONSENT_DELAY_MS = 300;
 export const START_EVENT_DELAY_MS = 500;
+
+const PAGE_BACKGROUND = "#FAFAFA";
 
 type Timers = Set<ReturnType<typeof setTimeout>>;
 
@@ -95,6 +101,36 @@ export class MainState {
     if (row && model) void model.onNew(row);
   }
 
+  private lastWeightRead: "idle" | "reading" | "again" = "idle";
+
+  /**
+   * Reads the latest weighing for the summary card. Rebuilds come in bursts (a reload fires its
+   * event while the tab is already rebuilding), so reads that ask while one is under way are merged
+   * into one more read after it.
+   */
+  readLastWeight(): void {
+    if (this.lastWeightRead !== "idle") {
+      this.lastWeightRead = "again";
+      return;
+    }
+    this.lastWeightRead = "reading";
+    const done = () => {
+      const again = this.lastWeightRead === "again";
+      this.lastWeightRead = "idle";
+      if (again && !this.disposed) this.readLastWeight();
+    };
+    WeightManager.shared()
+      .getLastWeight()
+      .then(
+        (row) => {
+          if (!this.disposed) this.notifyWeight(row);
+          done();
+        },
+        // A failed read keeps the card's values.
+        done,
+      );
+  }
+
   dispose(): void {
     this.disposed = true;
     for (const t of this.timers) clearTimeout(t);
@@ -167,24 +203,23 @@ export function MainPage() {
   }, [nav]);
 
   // Every build refreshes the summary card's latest weight.
-  useEffect(() => {
-    WeightManager.shared()
-      .getLastWeight()
-      .then(
-        (row) => state.current?.notifyWeight(row),
-        () => {},
-      );
-  });
+  useEffect(() => state.current?.readLastWeight());
 
+  const weights = WeightManager.shared();
   return (
-    <div data-testid="main-page" style={{ height: "100%", display: "flex", flexDirection: "column", background: "#FAFAFA" }}>
+    <div data-testid="main-page" style={{ height: "100%", display: "flex", flexDirection: "column", background: PAGE_BACKGROUND }}>
       <AppBar nav={nav} />
-      <div style={{ flex: 1, overflowY: "auto" }}>
-        <div style={{ background: SKIN_COLOR, height: 24 }} />
+      {/* A pull only springs back: the cards load their own data. */}
+      <PullList headerColor={SKIN_COLOR} background={PAGE_BACKGROUND}>
+        <div style={{ background: SKIN_COLOR }}>
+          <MyProviders weightChangeModel={weights.createWeightChangeModel()} userInfoChangeModel={UserManager.instance.createUserInfoChangeModel()}>
+            <WeightSummary />
+          </MyProviders>
+        </div>
         <ChartPage />
         <MainFoodPage />
         <MainExercisePage />
-      </div>
+      </PullList>
     </div>
   );
 }

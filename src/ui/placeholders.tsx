@@ -101,4 +101,3 @@ export const ChartDetailPage = () => <PlaceholderPage title="体重曲线" />;
 export const WeightListPage = () => <PlaceholderPage title="体重记录" />;
 export const WeightDayListPage = () => <PlaceholderPage title="当日体重" />;
 export const BmiPage = () => <PlaceholderPage title="BMI" />;
-export const ChartPage = () => <PlaceholderBlock title="本周体重" />;
