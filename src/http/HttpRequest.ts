@@ -78,6 +78,12 @@ interface ClientConfig {
   receiveTimeoutMs: number;
 }
 
+const DEFAULT_CONFIG: Readonly<ClientConfig> = {
+  transport: fetchTransport,
+  connectTimeoutMs: CONNECT_TIMEOUT_MS,
+  receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+};
+
 function entriesOf(fields: Fields): [string, FieldValue][] {
   return fields instanceof Map ? [...fields.entries()] : Object.entries(fields);
 }
@@ -121,22 +127,13 @@ export class HttpRequest {
   }
 
   static getInstance(): HttpRequest {
-    HttpRequest.instance ??= new HttpRequest({
-      transport: fetchTransport,
-      connectTimeoutMs: CONNECT_TIMEOUT_MS,
-      receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
-    });
+    HttpRequest.instance ??= new HttpRequest(DEFAULT_CONFIG);
     return HttpRequest.instance;
   }
 
   /** Drops the client; the next `getInstance` makes one with these overrides (short time-outs, a fake transport). */
   static resetForTests(overrides: Partial<ClientConfig> = {}): void {
-    HttpRequest.instance = new HttpRequest({
-      transport: fetchTransport,
-      connectTimeoutMs: CONNECT_TIMEOUT_MS,
-      receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
-      ...overrides,
-    });
+    HttpRequest.instance = new HttpRequest({ ...DEFAULT_CONFIG, ...overrides });
   }
 
   private constructor(private readonly config: ClientConfig) {}
@@ -226,8 +223,8 @@ export class HttpRequest {
     const decoded = parseJson(body);
     if (!isJsonObject(decoded)) throw new FormatError("The answer is not a JSON object");
     const envelope = ReturnBodyEntity.fromJson(decoded);
-    const code = envelope.result.code ?? null;
+    const { code, msg } = envelope.result;
     if (code === 0) onSuccess(stringifyJson(envelope.data ?? null));
-    else onError(code, envelope.result.msg ?? null);
+    else onError(code, msg);
   }
 }
