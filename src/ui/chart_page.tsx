@@ -170,6 +170,7 @@ export function ChartPage() {
           alignItems: "center",
           justifyContent: "space-between",
           padding: "0 10px 0 15px",
+          font: "inherit",
           cursor: "pointer",
         }}
       >

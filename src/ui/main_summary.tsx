@@ -53,6 +53,7 @@ function ChangeLabel({ card, onOpen }: { card: ProgressCard; onOpen: (row: Weigh
         borderRadius: 20,
         background: "transparent",
         color: "#fff",
+        fontFamily: "inherit",
         fontSize: 10,
         lineHeight: "14px",
         padding: isBmi ? "3px 8px" : "1px 8px 4px",
@@ -129,7 +130,7 @@ function Column({ label, children, onTap }: { label: string; children: ReactNode
     <span style={{ width: 100, height: 36, display: "flex", alignItems: "center", justifyContent: "center", color: "#fff", fontSize: 18 }}>{children}</span>
   );
   const text = <span style={{ color: "#fff", fontSize: 13 }}>{label}</span>;
-  const style = { display: "flex", flexDirection: "column", alignItems: "center", border: "none", background: "transparent", padding: 0 } as const;
+  const style = { display: "flex", flexDirection: "column", alignItems: "center", border: "none", background: "transparent", padding: 0, font: "inherit" } as const;
   return onTap ? (
     <button type="button" aria-label={label} onClick={onTap} style={{ ...style, cursor: "pointer" }}>
       {box}
