@@ -333,6 +333,26 @@ export class FoodSignTable extends TableInfo<FoodSign> {
   }
 }
 
+/**
+ * How a row is written: "insert" fails on a stored row with the same key; "upsert" overwrites that
+ * row's columns with the row's non-null ones; "upsert-unless-unsynced" does so only when the stored
+ * row's `sync` is not 0 (it holds no change that the server has not got).
+ */
+export type InsertMode = "insert" | "upsert" | "upsert-unless-unsynced";
+
+/** The bound INSERT of the row's non-null columns (a null one keeps the column's default or stored value). */
+export function insertStatement<R extends Row>(table: TableInfo<R>, row: R, mode: InsertMode): SqlStatement {
+  const cols = row.toColumns(true);
+  const names = Object.keys(cols);
+  let sql = `INSERT INTO ${table.sqlName} (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`;
+  if (mode !== "insert") {
+    const key = table.primaryKey.map((c) => c.name).join(", ");
+    sql += ` ON CONFLICT(${key}) DO UPDATE SET ${names.map((n) => `${n} = excluded.${n}`).join(", ")}`;
+    if (mode === "upsert-unless-unsynced") sql += ` WHERE ${table.sqlName}.sync <> 0`;
+  }
+  return { sql, params: Object.values(cols) };
+}
+
 // ---------------------------------------------------------------------------------------------
 // The database
 
@@ -498,14 +518,7 @@ export class MyDatabase {
 
   private insert<R extends Row>(table: TableInfo<R>, row: R, upsert: boolean): SqlStatement {
     this.validate(table, row);
-    const cols = row.toColumns(true);
-    const names = Object.keys(cols);
-    let sql = `INSERT INTO ${table.sqlName} (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`;
-    if (upsert) {
-      const key = table.primaryKey.map((c) => c.name).join(", ");
-      sql += ` ON CONFLICT(${key}) DO UPDATE SET ${names.map((n) => `${n} = excluded.${n}`).join(", ")}`;
-    }
-    return { sql, params: Object.values(cols) };
+    return insertStatement(table, row, upsert ? "upsert" : "insert");
   }
 
   private async markSynced<R extends Row>(table: TableInfo<R>, change: R): Promise<number> {
