@@ -87,12 +87,22 @@ export class MMKVManager {
     if (!this.ready) throw new MMKVNotReadyError();
   }
 
+  /** A protected key is read from protected storage, then from a plain copy still kept (see `movePlainCredentials`). */
+  private read(key: string): string | undefined {
+    if (PROTECTED_KEYS.has(key)) return this.secure.get(key) ?? this.plain.get(key);
+    return this.plain.get(key);
+  }
+
+  private write(key: string, text: string): void {
+    if (PROTECTED_KEYS.has(key)) this.secure.set(key, text);
+    else this.plain.set(key, text);
+  }
+
   /** The text under `key`, undefined when absent, "" when the read fails (also before `init`). */
   getValue(key: string): string | undefined {
     try {
       this.check();
-      if (PROTECTED_KEYS.has(key)) return this.secure.get(key) ?? this.plain.get(key);
-      return this.plain.get(key);
+      return this.read(key);
     } catch {
       return "";
     }
@@ -100,14 +110,13 @@ export class MMKVManager {
 
   saveValue(key: string, text: string): void {
     this.check();
-    if (PROTECTED_KEYS.has(key)) this.secure.set(key, text);
-    else this.plain.set(key, text);
+    this.write(key, text);
   }
 
   /** The integer under `key`; 0 when absent or when the stored text is not an integer. */
   getIntValue(key: string): number {
     this.check();
-    const text = PROTECTED_KEYS.has(key) ? this.secure.get(key) : this.plain.get(key);
+    const text = this.read(key);
     if (text === undefined || !/^-?\d+$/.test(text)) return 0;
     const n = Number(text);
     return Number.isSafeInteger(n) ? n : 0;
@@ -116,15 +125,13 @@ export class MMKVManager {
   saveIntValue(key: string, value: number): void {
     this.check();
     if (!Number.isSafeInteger(value)) throw new RangeError(`not an integer: ${value}`);
-    const text = String(value);
-    if (PROTECTED_KEYS.has(key)) this.secure.set(key, text);
-    else this.plain.set(key, text);
+    this.write(key, String(value));
   }
 
   /** Whether the app lock is on: a non-empty passcode is stored under "lock_key". */
   decodeBool(): boolean {
     this.check();
-    const code = this.secure.get(LOCK_KEY) ?? this.plain.get(LOCK_KEY);
+    const code = this.read(LOCK_KEY);
     return code !== undefined && code !== "";
   }
 
