@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { JsonValue } from "../src/generated/json/base/json";
+import { stringifyJson, type JsonValue } from "../src/generated/json/base/json";
 import type { FaultSwitches } from "./faults";
 import type { QueryEntry } from "./sign";
 import type { StandInUser, Store } from "./store";
@@ -39,6 +39,13 @@ export type RawHandler = (
   url: URL,
   body: Buffer,
 ) => boolean | Promise<boolean>;
+
+/** Answers a raw call with a JSON body, never cached; true, so a raw handler can return it. */
+export function sendJson(res: ServerResponse, status: number, value: unknown): true {
+  res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
+  res.end(stringifyJson(value));
+  return true;
+}
 
 export interface Router {
   /** `path` without the leading "/tizo/", for example "data/list". */

@@ -1,15 +1,9 @@
 import { randomBytes } from "node:crypto";
-import type { ServerResponse } from "node:http";
 import type { StandIn } from "../app";
 import { defaultFaults } from "../faults";
-import type { Router } from "../router";
+import { sendJson, type Router } from "../router";
 import type { StandInUser } from "../store";
-import { jsonInt, parseJson, stringifyJson, type JsonObject } from "../../src/generated/json/base/json";
-
-function sendJson(res: ServerResponse, value: unknown, status = 200) {
-  res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
-  res.end(stringifyJson(value));
-}
+import { jsonInt, parseJson, type JsonObject } from "../../src/generated/json/base/json";
 
 /** Makes an account, as the login endpoints will; tests use it to log a profile in. */
 export function createUser(standIn: StandIn, fields: JsonObject = {}): StandInUser {
@@ -40,26 +34,21 @@ export function registerControl(router: Router, standIn: StandIn): void {
       case "POST reset":
         standIn.store.reset();
         Object.assign(standIn.faults, defaultFaults());
-        sendJson(res, { ok: true });
-        return true;
+        return sendJson(res, 200, { ok: true });
       case "POST faults": {
         const f = standIn.faults as unknown as Record<string, unknown>;
         for (const [k, v] of Object.entries(input)) {
           if (!(k in f)) continue;
           f[k] = typeof f[k] === "number" ? Number(v) : v;
         }
-        sendJson(res, standIn.faults);
-        return true;
+        return sendJson(res, 200, standIn.faults);
       }
       case "GET state":
-        sendJson(res, standIn.store.data);
-        return true;
+        return sendJson(res, 200, standIn.store.data);
       case "POST users":
-        sendJson(res, createUser(standIn, input));
-        return true;
+        return sendJson(res, 200, createUser(standIn, input));
       default:
-        sendJson(res, { error: "unknown" }, 404);
-        return true;
+        return sendJson(res, 404, { error: "unknown" });
     }
   });
 }

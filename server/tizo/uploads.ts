@@ -1,7 +1,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
-import type { IncomingMessage, ServerResponse } from "node:http";
+import type { IncomingMessage } from "node:http";
 import type { StandIn } from "../app";
-import { fail, isAnswer, ok, requireOwnUser, type Router } from "../router";
+import { fail, isAnswer, ok, requireOwnUser, sendJson, type Router } from "../router";
 import {
   isJsonInteger,
   isJsonObject,
@@ -104,12 +104,6 @@ function checkUploadToken(secret: string, token: string | undefined, bucket: str
   if (numberValue(decoded.deadline) < nowS()) return bad(401, "expired token");
   if (decoded.scope !== `${bucket}:${key}`) return bad(403, "key doesn't match with scope");
   return { ok: true };
-}
-
-function sendJson(res: ServerResponse, status: number, value: unknown): true {
-  res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
-  res.end(stringifyJson(value));
-  return true;
 }
 
 function sniffType(bytes: Buffer): string {
