@@ -465,7 +465,7 @@ export class MyDatabase {
 
   /** Plain insert: a row whose (user id, creation time) exists fails with SQLite's uniqueness error. */
   async addWeight(row: WeightInfo): Promise<number> {
-    const stmt = this.insert(this.weightInfoTable, row, false);
+    const stmt = this.insert(this.weightInfoTable, row, "insert");
     return (await this.run(stmt)).lastInsertRowId;
   }
 
@@ -481,7 +481,7 @@ export class MyDatabase {
 
   /** Upserts every row in one transaction: all of them are stored, or none. */
   async insertMultipleEntries(rows: readonly WeightInfo[]): Promise<void> {
-    const stmts = rows.map((r) => this.insert(this.weightInfoTable, r, true));
+    const stmts = rows.map((r) => this.insert(this.weightInfoTable, r, "upsert"));
     await this.runTransaction(stmts);
   }
 
@@ -492,12 +492,12 @@ export class MyDatabase {
 
   /** Upserts the sign on (user id, creation time); null fields keep their stored values. */
   async addOrUpdateSign(row: FoodSign): Promise<number> {
-    const stmt = this.insert(this.foodSignTable, row, true);
+    const stmt = this.insert(this.foodSignTable, row, "upsert");
     return (await this.run(stmt)).lastInsertRowId;
   }
 
   async insertMultipleFoodSign(rows: readonly FoodSign[]): Promise<void> {
-    const stmts = rows.map((r) => this.insert(this.foodSignTable, r, true));
+    const stmts = rows.map((r) => this.insert(this.foodSignTable, r, "upsert"));
     await this.runTransaction(stmts);
   }
 
@@ -516,9 +516,9 @@ export class MyDatabase {
 
   // --- statement building
 
-  private insert<R extends Row>(table: TableInfo<R>, row: R, upsert: boolean): SqlStatement {
+  private insert<R extends Row>(table: TableInfo<R>, row: R, mode: InsertMode): SqlStatement {
     this.validate(table, row);
-    return insertStatement(table, row, upsert ? "upsert" : "insert");
+    return insertStatement(table, row, mode);
   }
 
   private async markSynced<R extends Row>(table: TableInfo<R>, change: R): Promise<number> {
