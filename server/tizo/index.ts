@@ -5,6 +5,7 @@ import { registerUsers } from "./users";
 import { registerRecords } from "./records";
 import { registerUploads } from "./uploads";
 import { registerPages } from "./pages";
+import { registerCurve } from "./curve";
 
 /** Every group of stand-in endpoints; each file owns its paths. */
 export function registerAll(router: Router, standIn: StandIn): void {
@@ -13,4 +14,5 @@ export function registerAll(router: Router, standIn: StandIn): void {
   registerRecords(router, standIn);
   registerUploads(router, standIn);
   registerPages(router, standIn);
+  registerCurve(router, standIn);
 }
