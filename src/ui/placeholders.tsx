@@ -95,9 +95,3 @@ export const MyFragment = () => (
     <PlaceholderBlock title="设置" />
   </div>
 );
-
-// Weight pages of the shell that later issues build.
-export const ChartDetailPage = () => <PlaceholderPage title="体重曲线" />;
-export const WeightListPage = () => <PlaceholderPage title="体重记录" />;
-export const WeightDayListPage = () => <PlaceholderPage title="当日体重" />;
-export const BmiPage = () => <PlaceholderPage title="BMI" />;

@@ -5,8 +5,6 @@ import {
   AboutPage,
   AddExercisePage,
   AddFoodPage,
-  BmiPage,
-  ChartDetailPage,
   CustomExercisePage,
   CustomFoodPage,
   FeedPage,
@@ -22,10 +20,12 @@ import {
   UserFirstPage,
   UserInfoPage,
   WebPage,
-  WeightDayListPage,
-  WeightListPage,
 } from "./placeholders";
 import { SecondFloorPage } from "./TwoLevelExample";
+import { BmiPage } from "./bmi";
+import { ChartDetailPage } from "./chart_detail_page";
+import { WeightDayListPage } from "./weight_day_list_page";
+import { WeightListPage } from "./weight_list_page";
 
 type PageBuilder = () => ReactNode;
 

@@ -123,7 +123,7 @@ export function WeightDayListPage() {
   const rows = dayRows(useAllWeights(), day);
   const remove = useDelete();
   return (
-    <div data-testid="weight-day-list-page" style={{ position: "absolute", inset: 0, background: "#fff", display: "flex", flexDirection: "column" }}>
+    <div data-testid="weight-day-list-page" data-argument={day} style={{ position: "absolute", inset: 0, background: "#fff", display: "flex", flexDirection: "column" }}>
       <WeightAppBar
         title={dayListTitle(day)}
         actions={
