@@ -26,14 +26,14 @@ const CURVE_HTML = `<!doctype html>
   header button { width: 48px; height: 48px; border: none; background: transparent; color: #fff; font-size: 22px; }
   header h1 { flex: 1; margin: 0 48px 0 0; font-size: 17px; font-weight: 500; text-align: center; }
   #summary { padding: 10px 16px; font-size: 13px; color: #666; }
-  #chart { display: block; width: 100%; height: 260px; }
+  #chart { display: block; width: 100%; height: auto; aspect-ratio: 360 / 260; }
   #empty { padding: 40px 0; text-align: center; color: #999; font-size: 14px; }
 </style>
 </head>
 <body>
 <header id="bar"><button id="back" type="button" aria-label="返回">&#8249;</button><h1>体重曲线</h1></header>
 <div id="summary"></div>
-<svg id="chart" viewBox="0 0 360 260" preserveAspectRatio="none" aria-label="体重曲线图"></svg>
+<svg id="chart" viewBox="0 0 360 260" aria-label="体重曲线图"></svg>
 <div id="empty" hidden>暂无记录</div>
 <script>
 (function () {
@@ -55,7 +55,7 @@ const CURVE_HTML = `<!doctype html>
 
   function day(seconds) {
     var d = new Date(seconds * 1000);
-    return (d.getMonth() + 1) + "/" + d.getDate();
+    return d.getFullYear() + "/" + (d.getMonth() + 1) + "/" + d.getDate();
   }
 
   function draw(points) {
