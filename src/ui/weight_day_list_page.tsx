@@ -1,14 +1,13 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef } from "react";
 import type { WeightInfo } from "../model/weightinfo";
 import { useNavigator, useRouteArgument, type AppNavigator } from "../platform/navigator";
 import { EasyLoading, showToast } from "../platform/toast";
 import { currentDateNum, getDateTimeByTime, getTimeStr } from "../util/dateUtils";
-import { eventBus, EventFn } from "../util/event_bus";
 import { tizoBottomSheet } from "../util/tizoBottomSheet";
 import { UIHelper } from "../util/ui_helper";
 import { UserManager } from "../util/user_util";
 import { getShowUnit, getShowWeight } from "../util/utils";
-import { WeightManager } from "../util/weight_manager";
+import { useAllWeights } from "./use_all_weights";
 import { DELETE_OK, doDelete, refreshUiData } from "./weight_day_delete";
 import { iconButton, PlusGlyph, WeightAppBar } from "./weight_app_bar";
 import { dayListTitle, dayRows } from "./weight_list_logic";
@@ -57,35 +56,6 @@ function WeighingRow({ row, onTap }: { row: WeightInfo; onTap: (row: WeightInfo)
   );
 }
 
-/** Every weighing of the user, loaded now and again at every `EventFn` until the page goes away. */
-function useAllWeights(): WeightInfo[] {
-  const [rows, setRows] = useState<WeightInfo[]>([]);
-  useEffect(() => {
-    let open = true;
-    let asked = 0;
-    const refreshData = () => {
-      const n = ++asked;
-      WeightManager.shared()
-        .getAllWeight()
-        .then(
-          (list) => {
-            if (open && n === asked) setRows(list);
-          },
-          () => {
-            // A failed reload keeps the rows shown.
-          },
-        );
-    };
-    refreshData();
-    const sub = eventBus.on(EventFn, refreshData);
-    return () => {
-      open = false;
-      sub.cancel();
-    };
-  }, []);
-  return rows;
-}
-
 function useDelete(): (row: WeightInfo) => void {
   const busy = useRef(false);
   return (row) => {
@@ -120,7 +90,7 @@ function openChoice(nav: AppNavigator, row: WeightInfo, remove: (row: WeightInfo
 export function WeightDayListPage() {
   const nav = useNavigator();
   const day = dayOf(useRouteArgument());
-  const rows = dayRows(useAllWeights(), day);
+  const rows = dayRows(useAllWeights() ?? [], day);
   const remove = useDelete();
   return (
     <div data-testid="weight-day-list-page" data-argument={day} style={{ position: "absolute", inset: 0, background: "#fff", display: "flex", flexDirection: "column" }}>

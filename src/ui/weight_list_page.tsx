@@ -1,14 +1,13 @@
-import { useEffect, useMemo, useState } from "react";
+import { useMemo } from "react";
 import { GroupedVirtuoso } from "react-virtuoso";
 import type { WeightInfo } from "../model/weightinfo";
 import { useNavigator, type AppNavigator } from "../platform/navigator";
 import { showToast } from "../platform/toast";
-import { eventBus, EventFn } from "../util/event_bus";
 import { UIHelper } from "../util/ui_helper";
 import { getShowUnit, getShowWeight } from "../util/utils";
-import { WeightManager } from "../util/weight_manager";
 import type { ChangeTone } from "./chart_page_logic";
 import { NoData } from "./main_page";
+import { useAllWeights } from "./use_all_weights";
 import { CurveGlyph, iconButton, WeightAppBar } from "./weight_app_bar";
 import { dayTitle, monthChangeText, monthTitle, weightChangeText, weightListData, type DayEntry, type MonthGroup } from "./weight_list_logic";
 
@@ -89,41 +88,6 @@ function DayRow({ entry, first, onOpen }: { entry: DayEntry; first: boolean; onO
       </button>
     </div>
   );
-}
-
-/**
- * Loads all weighings of the current user now and again at every `EventFn` (a weighing added or
- * deleted in the day list, a new unit), until the page goes away.
- */
-function useAllWeights(onFailure: () => void): WeightInfo[] | null {
-  const [rows, setRows] = useState<WeightInfo[] | null>(null);
-  useEffect(() => {
-    let open = true;
-    // Answers may arrive out of order; only the latest load is shown.
-    let asked = 0;
-    const refreshData = () => {
-      const n = ++asked;
-      WeightManager.shared()
-        .getAllWeight()
-        .then(
-          (list) => {
-            if (open && n === asked) setRows(list);
-          },
-          () => {
-            if (!open || n !== asked) return;
-            setRows((r) => r ?? []);
-            onFailure();
-          },
-        );
-    };
-    refreshData();
-    const sub = eventBus.on(EventFn, refreshData);
-    return () => {
-      open = false;
-      sub.cancel();
-    };
-  }, [onFailure]);
-  return rows;
 }
 
 const reportLoadFailure = () => showToast(LOAD_FAILED);
