@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WeightInfo } from "../model/weightinfo";
 import { curveJson, curvePageUrl, isAllowedPageUrl, readPageMessage } from "./chart_detail_logic";
 
@@ -18,6 +18,18 @@ describe("the curve's data", () => {
 
   it("is an empty list without weighings", () => {
     expect(curveJson([])).toBe("[]");
+  });
+
+  describe("in a daylight-saving zone", () => {
+    const before = process.env.TZ;
+    beforeAll(() => void (process.env.TZ = "Europe/Berlin"));
+    afterAll(() => void (process.env.TZ = before));
+
+    it("gives each day its own local midnight across the change of clocks", () => {
+      // Summer time starts on 31 March 2024: midnight is 23:00 UTC before it, 22:00 UTC after.
+      const rows = [row(20240401, 59.0), row(20240331, 60.0)];
+      expect(curveJson(rows)).toBe('[{"date":1711839600.0,"weight":60.0},{"date":1711922400.0,"weight":59.0}]');
+    });
   });
 });
 
