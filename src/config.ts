@@ -60,7 +60,7 @@ function fromEnv(env: Env): Settings {
     crashAppId: str(env, "VITE_CRASH_APP_ID"),
     analyticsAppKey: str(env, "VITE_ANALYTICS_APP_KEY"),
     privacyUrl: str(env, "VITE_PRIVACY_URL") || `${apiBase}private/private.html`,
-    curveUrl: str(env, "VITE_CURVE_URL") || `${apiBase}curve/curve.html`,
+    curveUrl: str(env, "VITE_CURVE_URL") || `${apiBase}weightChart/all/index.html`,
   };
 }
 

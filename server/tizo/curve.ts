@@ -3,7 +3,7 @@ import type { Router } from "../router";
 import { SKIN_BASE_COLORS } from "../../src/util/color";
 
 /** Where the server keeps the page, and where the app's default setting looks for it. */
-export const CURVE_PATHS = ["/weightChart/all/index.html", "/curve/curve.html"];
+export const CURVE_PATHS = ["/weightChart/all/index.html"];
 
 const SKIN_CSS = SKIN_BASE_COLORS.map((c) => `#${(c & 0xffffff).toString(16).padStart(6, "0")}`);
 
