@@ -2,9 +2,6 @@ import { addDays, currentDateNum } from "../util/dateUtils";
 import { getCurrentUnitWeight } from "../util/utils";
 import type { WeightinfoDetail } from "./weightinfo_detail";
 
-// Kept here too for the chart code that takes the day arithmetic from this module.
-export { addDays };
-
 const WEEKDAY_TITLES = ["周一", "周二", "周三", "周四", "周五", "周六", "周日"];
 
 /** One page of dated data; for the weekly chart one week, positions 0 (Monday) to 6 (Sunday). */

@@ -4,34 +4,17 @@
  * the texts above and under the bars and where a tap goes. Weights here are kilograms unless a name
  * says otherwise.
  */
-import { addDays, MainPageData } from "../model/mainentity";
+import { MainPageData } from "../model/mainentity";
 import type { WeightInfo } from "../model/weightinfo";
 import { WeightinfoDetail } from "../model/weightinfo_detail";
+import { addDays, daysBetween, mondayOf } from "../util/dateUtils";
 import { getShowWeight, getShowWeightByRealWeight } from "../util/utils";
+
+// TODO: goes once the home page's logic imports daysBetween from dateUtils itself.
+export { daysBetween };
 
 /** The Monday of the chart's first week, 4 January 2016. */
 export const FIRST_MONDAY = 20160104;
-
-const DAY_MS = 86_400_000;
-
-/** Days since the epoch of a day number, on the UTC calendar (no daylight-saving jumps). */
-function epochDay(dateNum: number): number {
-  const y = Math.trunc(dateNum / 10000);
-  const m = Math.trunc(dateNum / 100) % 100;
-  const d = dateNum % 100;
-  return Math.round(Date.UTC(y, m - 1, d) / DAY_MS);
-}
-
-/** Calendar days from day number `from` to day number `to` (negative when `to` is earlier). */
-export function daysBetween(from: number, to: number): number {
-  return epochDay(to) - epochDay(from);
-}
-
-/** The Monday of the week of a day number. */
-export function mondayOf(dateNum: number): number {
-  const weekday = new Date(epochDay(dateNum) * DAY_MS).getUTCDay() || 7;
-  return addDays(dateNum, 1 - weekday);
-}
 
 function eventSeconds(row: WeightInfo): number {
   const n = Number(row.eventTime);

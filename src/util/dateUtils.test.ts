@@ -5,6 +5,7 @@ import {
   addDays,
   currentDateNum,
   currentSecond,
+  daysBetween,
   getDateNum,
   getDateNumByTime,
   getDateTime,
@@ -14,6 +15,7 @@ import {
   getMondayDate,
   getShotTimeStr,
   getTimeStr,
+  mondayOf,
 } from "./dateUtils";
 
 /** Runs the block's tests with the process in the given zone (Node re-reads TZ when it is set). */
@@ -145,6 +147,17 @@ describe.each(["Asia/Shanghai", "America/New_York", "Pacific/Kiritimati"])("in %
     [20241027, 7, 20241103],
   ])("%i plus %i days is %i", (from, days, to) => {
     expect(addDays(from, days)).toBe(to);
+    expect(daysBetween(from, to)).toBe(days);
+  });
+
+  it.each([
+    [20160104, 20160104],
+    [20160110, 20160104],
+    [20240301, 20240226],
+    [20241103, 20241028],
+    [20250101, 20241230],
+  ])("the Monday of %i is %i", (day, monday) => {
+    expect(mondayOf(day)).toBe(monday);
   });
 });
 

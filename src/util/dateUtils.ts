@@ -134,6 +134,24 @@ export function addDays(n: number, days: number): number {
   return dateNumOf({ year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate() });
 }
 
+/** Whole days from 1 January 1970 to the date of these fields, on the UTC calendar. */
+function epochDayOf(f: Pick<Fields, "year" | "month" | "day">): number {
+  // UTC midnights lie whole 24-hour days apart: no daylight-saving jumps.
+  return Math.round(Date.UTC(f.year, f.month - 1, f.day) / 86_400_000);
+}
+
+/** Calendar days from day number `from` to day number `to` (negative when `to` is earlier). */
+export function daysBetween(from: number, to: number): number {
+  return epochDayOf(dateNumFields(to)) - epochDayOf(dateNumFields(from));
+}
+
+/** The day number of the Monday of day number n's week (Monday counts as the first day). */
+export function mondayOf(n: number): number {
+  const { year, month, day } = dateNumFields(n);
+  const weekday = new Date(Date.UTC(year, month - 1, day)).getUTCDay() || 7;
+  return addDays(n, 1 - weekday);
+}
+
 /** The wall-clock value of day number n at 00:00. */
 export function getDateTime(n: number): WallClock {
   const { year, month, day } = splitDateNum(n);
@@ -170,10 +188,7 @@ export function getTimeStr(t: DateTime): string {
 
 /** Calendar days from t's date to today's local date (0 today, 1 yesterday, negative ahead). */
 function daysAgo(t: DateTime): number {
-  const day = fieldsOf(t);
-  const today = fieldsOf(new Date(currentMillisecond()));
-  // Both dates as UTC midnights: their distance is a whole number of 24-hour days.
-  return Math.round((Date.UTC(today.year, today.month - 1, today.day) - Date.UTC(day.year, day.month - 1, day.day)) / 86_400_000);
+  return epochDayOf(fieldsOf(new Date(currentMillisecond()))) - epochDayOf(fieldsOf(t));
 }
 
 function relativeText(days: number): string {
