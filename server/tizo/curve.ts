@@ -1,6 +1,7 @@
 import type { StandIn } from "../app";
 import type { Router } from "../router";
 import { SKIN_BASE_COLORS } from "../../src/util/color";
+import { servePage } from "./pages";
 
 /** Where the server keeps the page, and where the app's default setting looks for it. */
 export const CURVE_PATHS = ["/weightChart/all/index.html"];
@@ -115,14 +116,5 @@ const CURVE_HTML = `<!doctype html>
 
 /** The weight curve page that the app's curve page frames. */
 export function registerCurve(router: Router, _standIn: StandIn): void {
-  router.raw((req, res, url) => {
-    if (!CURVE_PATHS.includes(url.pathname)) return false;
-    if (req.method !== "GET" && req.method !== "HEAD") {
-      res.writeHead(405).end();
-      return true;
-    }
-    res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-cache" });
-    res.end(req.method === "HEAD" ? undefined : CURVE_HTML);
-    return true;
-  });
+  servePage(router, CURVE_PATHS, CURVE_HTML);
 }

@@ -32,16 +32,24 @@ const PRIVACY_HTML = `<!doctype html>
 </html>
 `;
 
-/** The server's own web pages that the app opens in its web view. */
-export function registerPages(router: Router, _standIn: StandIn): void {
+/**
+ * Serves `html` at `paths`, never cached, to GET and HEAD (the body left out for HEAD); other
+ * methods get 405.
+ */
+export function servePage(router: Router, paths: readonly string[], html: string): void {
   router.raw((req, res, url) => {
-    if (url.pathname !== "/private/private.html") return false;
+    if (!paths.includes(url.pathname)) return false;
     if (req.method !== "GET" && req.method !== "HEAD") {
       res.writeHead(405).end();
       return true;
     }
     res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-cache" });
-    res.end(req.method === "HEAD" ? undefined : PRIVACY_HTML);
+    res.end(req.method === "HEAD" ? undefined : html);
     return true;
   });
+}
+
+/** The server's own web pages that the app opens in its web view. */
+export function registerPages(router: Router, _standIn: StandIn): void {
+  servePage(router, ["/private/private.html"], PRIVACY_HTML);
 }
