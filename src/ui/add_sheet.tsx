@@ -1,5 +1,6 @@
-import { useEffect, useState, type CSSProperties, type MouseEvent } from "react";
+import type { CSSProperties, MouseEvent } from "react";
 import type { RouteHandle } from "../platform/navigator";
+import { useEntered } from "../widget/use_entered";
 import icExercise from "../assets/images/ic_exercise.svg";
 import icJiacan from "../assets/images/ic_jiacan.svg";
 import icWancan from "../assets/images/ic_wancan.svg";
@@ -36,24 +37,34 @@ interface Tile {
   tap(a: AddSheetActions, route: RouteHandle): void;
 }
 
-const ROW_1: Tile[] = [
+const ROWS: { tiles: Tile[]; marginTop: number }[] = [
   {
-    label: "记体重",
-    picture: icWeight,
-    tap: (a, route) => {
-      route.close();
-      a.onWeight();
-    },
+    marginTop: 10,
+    tiles: [
+      {
+        label: "记体重",
+        picture: icWeight,
+        tap: (a, route) => {
+          route.close();
+          a.onWeight();
+        },
+      },
+      { label: "记早餐", picture: icZaocan, tap: (a) => a.onSign(SignType.breakfast) },
+      { label: "记午餐", picture: icWucan, tap: (a) => a.onSign(SignType.lunch) },
+    ],
   },
-  { label: "记早餐", picture: icZaocan, tap: (a) => a.onSign(SignType.breakfast) },
-  { label: "记午餐", picture: icWucan, tap: (a) => a.onSign(SignType.lunch) },
+  {
+    marginTop: 20,
+    tiles: [
+      { label: "记晚餐", picture: icWancan, tap: (a) => a.onSign(SignType.dinner) },
+      { label: "记加餐", picture: icJiacan, tap: (a) => a.onSnack() },
+      { label: "记运动", picture: icExercise, tap: (a) => a.onSign(SignType.exercise) },
+    ],
+  },
 ];
 
-const ROW_2: Tile[] = [
-  { label: "记晚餐", picture: icWancan, tap: (a) => a.onSign(SignType.dinner) },
-  { label: "记加餐", picture: icJiacan, tap: (a) => a.onSnack() },
-  { label: "记运动", picture: icExercise, tap: (a) => a.onSign(SignType.exercise) },
-];
+/** The whole screen, its content at the bottom; both sheets here close on a tap on it. */
+const overlayStyle: CSSProperties = { position: "absolute", inset: 0, display: "flex", flexDirection: "column", justifyContent: "flex-end" };
 
 const rowStyle: CSSProperties = { display: "flex", justifyContent: "space-around", marginLeft: 15, marginRight: 15 };
 
@@ -79,38 +90,27 @@ function TileView({ tile, actions, route }: { tile: Tile; actions: AddSheetActio
 
 /** The full-screen add sheet above the home page; a tap beside the tiles closes it. */
 export function AddSheet({ route, actions }: { route: RouteHandle; actions: AddSheetActions }) {
-  const [blurred, setBlurred] = useState(false);
-  useEffect(() => {
-    const raf = requestAnimationFrame(() => setBlurred(true));
-    return () => cancelAnimationFrame(raf);
-  }, []);
+  const blurred = useEntered(1);
   const blur = `blur(${blurred ? 30 : 0.1}px)`;
   return (
     <div
       data-testid="add-sheet"
       onClick={() => route.close()}
       style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "flex-end",
+        ...overlayStyle,
         background: "rgba(255,255,255,0.08)",
         backdropFilter: blur,
         WebkitBackdropFilter: blur,
         transition: `backdrop-filter ${BLUR_MS}ms linear, -webkit-backdrop-filter ${BLUR_MS}ms linear`,
       }}
     >
-      <div style={{ ...rowStyle, marginTop: 10 }}>
-        {ROW_1.map((t) => (
-          <TileView key={t.label} tile={t} actions={actions} route={route} />
-        ))}
-      </div>
-      <div style={{ ...rowStyle, marginTop: 20 }}>
-        {ROW_2.map((t) => (
-          <TileView key={t.label} tile={t} actions={actions} route={route} />
-        ))}
-      </div>
+      {ROWS.map((row, i) => (
+        <div key={i} style={{ ...rowStyle, marginTop: row.marginTop }}>
+          {row.tiles.map((t) => (
+            <TileView key={t.label} tile={t} actions={actions} route={route} />
+          ))}
+        </div>
+      ))}
       <div style={{ height: 120, flexShrink: 0 }} />
     </div>
   );
@@ -127,22 +127,14 @@ export const CHOOSER_MS = 250;
 
 /** An action sheet of the three snacks, rising above the add sheet; a tap outside closes it. */
 export function SnackChooser({ route, onChoose }: { route: RouteHandle; onChoose(code: number): void }) {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const raf = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(raf);
-  }, []);
+  const shown = useEntered(1);
   const up = shown && !route.exiting;
   return (
     <div
       data-testid="snack-chooser"
       onClick={() => route.close()}
       style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "flex-end",
+        ...overlayStyle,
         background: up ? "rgba(0,0,0,0.3)" : "rgba(0,0,0,0)",
         transition: `background ${CHOOSER_MS}ms`,
       }}

@@ -3,10 +3,12 @@
  * and three wheels (day, hour, minute), over a dimmed barrier. Times given and returned are
  * wall-clock values (see `DateTimePickerModel`).
  */
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from "react";
+import { useCallback, useRef, useState, type CSSProperties } from "react";
 import type { AppNavigator, RouteHandle } from "../platform/navigator";
 import { DateTimePickerModel } from "./date_time_picker_model";
 import { PickerWheel } from "./picker_wheel";
+import { riseTransition, SHEET_EXIT_MS, SheetBarrier } from "./sheet";
+import { useEntered } from "./use_entered";
 
 /** The two heights the picker takes from its theme; every caller passes 50 and 44. */
 export interface DatePickerTheme {
@@ -15,8 +17,6 @@ export interface DatePickerTheme {
 }
 
 export const COLUMN_HEIGHT = 210;
-const ENTER_MS = 250;
-const EXIT_MS = 200;
 
 type DateCallback = ((time: Date) => void) | null | undefined;
 
@@ -38,7 +38,7 @@ export class CustomDatePicker {
     const model = new DateTimePickerModel({ current, max: maxTime, min: minTime });
     return context.pushModal<Date>(
       (route) => <DatePickerComponent route={route} model={model} onChanged={onChanged} onConfirm={onConfirm} theme={theme} title={title} />,
-      { exitMs: EXIT_MS },
+      { exitMs: SHEET_EXIT_MS },
     );
   }
 }
@@ -62,20 +62,11 @@ const button: CSSProperties = {
 };
 
 function DatePickerComponent({ route, model, onChanged, onConfirm, theme, title }: ComponentProps) {
-  const [entered, setEntered] = useState(false);
+  const entered = useEntered(2);
   // Rebuilt when a wheel comes to rest; the hour and minute wheels are made anew when the day
   // (or hour) they depend on changed since the last rest.
   const [, setVersion] = useState(0);
   const built = useRef({ day: model.dayIndex, hour: model.hourIndex, hourKey: 0, minuteKey: 0 });
-
-  useEffect(() => {
-    let second = 0;
-    const first = requestAnimationFrame(() => (second = requestAnimationFrame(() => setEntered(true))));
-    return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
-    };
-  }, []);
 
   const rest = useCallback(() => {
     const b = built.current;
@@ -101,18 +92,7 @@ function DatePickerComponent({ route, model, onChanged, onConfirm, theme, title 
 
   return (
     <div style={{ position: "absolute", inset: 0 }}>
-      <div
-        role="button"
-        aria-label="Dismiss"
-        onClick={() => route.close()}
-        style={{
-          position: "absolute",
-          inset: 0,
-          background: "rgba(0,0,0,0.54)",
-          opacity: open ? 1 : 0,
-          transition: `opacity ${route.exiting ? EXIT_MS : ENTER_MS}ms linear`,
-        }}
-      />
+      <SheetBarrier role="button" aria-label="Dismiss" route={route} open={open} />
       <div
         role="dialog"
         aria-label={title}
@@ -124,7 +104,7 @@ function DatePickerComponent({ route, model, onChanged, onConfirm, theme, title 
           background: "#fff",
           paddingBottom: "env(safe-area-inset-bottom)",
           transform: open ? "translateY(0)" : "translateY(100%)",
-          transition: `transform ${route.exiting ? EXIT_MS : ENTER_MS}ms ${route.exiting ? "cubic-bezier(0.4,0,1,1)" : "cubic-bezier(0,0,0.2,1)"}`,
+          transition: riseTransition(route.exiting),
         }}
       >
         <div style={{ height: theme.titleHeight, display: "flex", alignItems: "center", justifyContent: "space-between" }}>

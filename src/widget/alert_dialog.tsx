@@ -1,14 +1,10 @@
-import { useEffect, useState } from "react";
 import type { AppNavigator, RouteHandle } from "../platform/navigator";
+import { useEntered } from "./use_entered";
 
 const FADE_MS = 150;
 
 function AlertDialog({ route, title, content, cancelText, okText }: { route: RouteHandle; title: string; content: string; cancelText: string; okText: string }) {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const raf = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(raf);
-  }, []);
+  const shown = useEntered(1);
   const visible = shown && !route.exiting;
   const button = { border: "none", background: "none", color: "var(--skin-color, #2196f3)", fontSize: 15, padding: "8px 12px", minWidth: 64, cursor: "pointer" } as const;
   return (

@@ -3,8 +3,9 @@
  * reporting nothing, on a tap on the barrier, a downward drag or the back key; the view inside
  * reports its result itself through the function its launcher was given.
  */
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useRef, useState, type CSSProperties, type HTMLAttributes, type ReactNode } from "react";
 import { useRoute, type AppNavigator, type RouteHandle } from "../platform/navigator";
+import { useEntered } from "./use_entered";
 
 export const SHEET_ENTER_MS = 250;
 export const SHEET_EXIT_MS = 200;
@@ -39,6 +40,28 @@ export function useCloseSheet(): () => void {
   return () => void route.close();
 }
 
+/** The transition of a rising panel's transform: easing out on the way up, in on the way down. */
+export function riseTransition(exiting: boolean): string {
+  return exiting ? `transform ${SHEET_EXIT_MS}ms cubic-bezier(0.4,0,1,1)` : `transform ${SHEET_ENTER_MS}ms cubic-bezier(0,0,0.2,1)`;
+}
+
+/** The dimmed barrier behind a rising panel; a tap on it closes `route`, reporting nothing. */
+export function SheetBarrier({ route, open, ...attributes }: { route: RouteHandle; open: boolean } & HTMLAttributes<HTMLDivElement>) {
+  return (
+    <div
+      {...attributes}
+      onClick={() => route.close()}
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: "rgba(0,0,0,0.54)",
+        opacity: open ? 1 : 0,
+        transition: `opacity ${route.exiting ? SHEET_EXIT_MS : SHEET_ENTER_MS}ms linear`,
+      }}
+    />
+  );
+}
+
 interface Drag {
   pointerId: number;
   startY: number;
@@ -48,22 +71,13 @@ interface Drag {
 
 export function Sheet({ children, scrollControlled = false, topRadius = 0, background = "transparent" }: SheetOptions & { children: ReactNode }) {
   const route = useRoute();
-  const [entered, setEntered] = useState(false);
+  // Drawn once below the edge, then moved up, so the rise is a transition.
+  const entered = useEntered(2);
   const [dragY, setDragY] = useState(0);
   const [dragging, setDragging] = useState(false);
   const drag = useRef<Drag | null>(null);
   const dragged = useRef(false);
   const panel = useRef<HTMLDivElement>(null);
-
-  // Drawn once below the edge, then moved up, so the rise is a transition.
-  useEffect(() => {
-    let second = 0;
-    const first = requestAnimationFrame(() => (second = requestAnimationFrame(() => setEntered(true))));
-    return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
-    };
-  }, []);
 
   const open = entered && !route.exiting;
 
@@ -120,27 +134,13 @@ export function Sheet({ children, scrollControlled = false, topRadius = 0, backg
     borderTopLeftRadius: topRadius,
     borderTopRightRadius: topRadius,
     transform: open ? `translateY(${dragY}px)` : "translateY(100%)",
-    transition: dragging
-      ? "none"
-      : route.exiting
-        ? `transform ${SHEET_EXIT_MS}ms cubic-bezier(0.4,0,1,1)`
-        : `transform ${SHEET_ENTER_MS}ms cubic-bezier(0,0,0.2,1)`,
+    transition: dragging ? "none" : riseTransition(route.exiting),
     touchAction: "none",
   };
 
   return (
     <div data-testid="sheet" style={{ position: "absolute", inset: 0 }}>
-      <div
-        data-testid="sheet-barrier"
-        onClick={() => route.close()}
-        style={{
-          position: "absolute",
-          inset: 0,
-          background: "rgba(0,0,0,0.54)",
-          opacity: open ? 1 : 0,
-          transition: `opacity ${route.exiting ? SHEET_EXIT_MS : SHEET_ENTER_MS}ms linear`,
-        }}
-      />
+      <SheetBarrier data-testid="sheet-barrier" route={route} open={open} />
       <div
         ref={panel}
         role="dialog"

@@ -3,6 +3,7 @@ import { sw } from "../../platform/screen";
 import { showToast } from "../../platform/toast";
 import { addDigit, CLEAR_AFTER_MS, deleteDigit, EMPTY_ENTRY, type EntryState } from "./app_lock";
 import { SKIN_COLOR } from "../theme";
+import { useEntered } from "../../widget/use_entered";
 
 /** Length of the rise from below. */
 export const LOCK_OPEN_MS = 300;
@@ -103,16 +104,14 @@ export interface LockScreenProps {
 /** The passcode screen of the app lock. It cannot be dismissed: only the code or a biometric opens it. */
 export function LockScreen({ code, onOpened, onBiometric, onUnlocked }: LockScreenProps) {
   const [entry, setEntry] = useState<EntryState>(EMPTY_ENTRY);
-  const [shown, setShown] = useState(false);
+  const shown = useEntered(1);
   const clearTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const color = SKIN_COLOR;
   const opened = useRef(onOpened);
 
   useEffect(() => {
-    const raf = requestAnimationFrame(() => setShown(true));
     const t = setTimeout(() => opened.current(), LOCK_OPEN_MS);
     return () => {
-      cancelAnimationFrame(raf);
       clearTimeout(t);
       if (clearTimer.current) clearTimeout(clearTimer.current);
     };
