@@ -45,3 +45,12 @@ describe("stand-in signature check", () => {
     expect(body.result.code).toBe(404);
   });
 });
+
+describe("stand-in test control", () => {
+  it("answers the tests, but no page of another origin", async () => {
+    const own = await fetch(`${base}/__standin/state`);
+    expect(own.status).toBe(200);
+    const foreign = await fetch(`${base}/__standin/reset`, { method: "POST", headers: { origin: "http://evil.example" } });
+    expect(foreign.status).toBe(403);
+  });
+});

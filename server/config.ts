@@ -41,6 +41,6 @@ export function serverSettings(): ServerSettings {
     secret: env.TIZO_SECRET || env.VITE_SIGN_SECRET || "",
     distDir: env.STANDIN_DIST || join(ROOT, "dist"),
     dataFile: env.STANDIN_DATA_FILE || undefined,
-    testApi: env.STANDIN_TEST_API !== "0",
+    testApi: env.STANDIN_TEST_API === "1",
   };
 }

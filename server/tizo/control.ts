@@ -19,13 +19,28 @@ export function createUser(standIn: StandIn, fields: JsonObject = {}): StandInUs
 
 /**
  * Test control under "/__standin/": reset, fault switches, a look at the stored data and a test
- * login. It answers only when the test API setting is on (the default for a local stand-in).
+ * login. It answers only when the test API setting is on (the tests turn it on), and never to a
+ * page of another origin: any site the developer visits could otherwise wipe or read it.
  */
+/** Requests without an Origin header come from the tests' own Node process. */
+function sameOrigin(origin: string | undefined, host: string | undefined): boolean {
+  if (!origin) return true;
+  try {
+    return new URL(origin).host === host;
+  } catch {
+    return false;
+  }
+}
+
 export function registerControl(router: Router, standIn: StandIn): void {
   router.raw(async (req, res, url, body) => {
     if (!url.pathname.startsWith("/__standin/")) return false;
     if (!standIn.settings.testApi) {
       res.writeHead(404).end();
+      return true;
+    }
+    if (!sameOrigin(req.headers.origin, req.headers.host)) {
+      res.writeHead(403).end();
       return true;
     }
     const what = url.pathname.slice("/__standin/".length);
