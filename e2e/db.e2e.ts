@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launch, openApp, phoneContext } from "./support/browser";
+import { gotoHarness, launch, phoneContext } from "./support/browser";
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; name: string; message: string; code: number | null };
 type Fields = Record<string, string | number | null>;
@@ -19,8 +19,7 @@ beforeAll(async () => void (browser = await launch()));
 afterAll(() => browser?.close());
 
 async function openHarness(page: Page): Promise<void> {
-  await openApp(page, "/e2e/harness/db.html");
-  await page.waitForFunction(() => "harness" in window);
+  await gotoHarness(page, "db");
   await page.evaluate(() => harness.ready);
 }
 

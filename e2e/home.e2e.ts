@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { baseUrl, control, launch, phoneContext } from "./support/browser";
-import { Shell } from "./pages/shell";
+import { control, launch, openHarness } from "./support/browser";
+import { startOnHome, type Shell } from "./pages/shell";
 
 interface Harness {
   init(): Promise<void>;
@@ -16,12 +16,6 @@ let browser: Browser;
 beforeAll(async () => void (browser = await launch()));
 afterAll(() => browser?.close());
 beforeEach(() => control("reset"));
-
-async function openHarness(page: Page): Promise<void> {
-  await page.goto(`${baseUrl()}/e2e/harness/home.html`);
-  await page.waitForFunction(() => "harness" in window);
-  await page.evaluate(() => harness.init());
-}
 
 /** The home tab as a user sees it. */
 class Home {
@@ -47,16 +41,12 @@ class Home {
 
 /** A new user past the consent, with the given unit and earlier weighings, on the home tab. */
 async function start(unit: number, decimal: number, seeds: [number, number][] = []): Promise<{ context: BrowserContext; shell: Shell; home: Home; days: number[] }> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await openHarness(page);
-  await page.evaluate(() => harness.setConsent());
-  await page.evaluate(([u, d]) => harness.setUnit(u, d), [unit, decimal]);
   const days: number[] = [];
-  for (const [kg, ago] of seeds) days.push(await page.evaluate(([k, a]) => harness.seedWeight(k, a), [kg, ago]));
-  const shell = new Shell(page);
-  await shell.goto();
-  await shell.homePage().waitFor();
+  const { context, shell, page } = await startOnHome(browser, "home", async (page) => {
+    await page.evaluate(() => harness.setConsent());
+    await page.evaluate(([u, d]) => harness.setUnit(u, d), [unit, decimal]);
+    for (const [kg, ago] of seeds) days.push(await page.evaluate(([k, a]) => harness.seedWeight(k, a), [kg, ago]));
+  });
   return { context, shell, home: new Home(page), days };
 }
 
@@ -93,7 +83,7 @@ describe("the home tab", () => {
     await typeInto(page, "input-only", "60");
     await expect.poll(home.distance).toBe("5.5");
     const check = await context.newPage();
-    await openHarness(check);
+    await openHarness(check, "home");
     expect(await check.evaluate(() => harness.profile())).toEqual({ firstweight: 65.5, targetweight: 60 });
     await check.close();
 

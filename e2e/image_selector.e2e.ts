@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { baseUrl, launch, phoneContext } from "./support/browser";
+import { gotoHarness, launch, phoneContext } from "./support/browser";
 
 interface Inspection {
   width: number;
@@ -28,8 +28,7 @@ afterAll(() => browser?.close());
 
 async function open(): Promise<Page> {
   const page = await (await phoneContext(browser)).newPage();
-  await page.goto(`${baseUrl()}/e2e/harness/image.html`);
-  await page.waitForFunction(() => "harness" in window);
+  await gotoHarness(page, "image");
   return page;
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { baseUrl, control, launch, openApp, phoneContext } from "./support/browser";
+import { baseUrl, control, gotoHarness, launch, phoneContext } from "./support/browser";
 
 type Harness = {
   ready: Promise<void>;
@@ -20,8 +20,7 @@ beforeEach(() => control("reset"));
 
 async function openHarness(): Promise<Page> {
   const page = await (await phoneContext(browser)).newPage();
-  await openApp(page, "/e2e/harness/reporting.html");
-  await page.waitForFunction(() => "harness" in window);
+  await gotoHarness(page, "reporting");
   await page.evaluate(() => harness.ready);
   return page;
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext } from "playwright-core";
-import { control, launch, phoneContext } from "./support/browser";
-import { openHarness, Shell } from "./pages/shell";
+import { control, launch } from "./support/browser";
+import { startOnHome, type Shell } from "./pages/shell";
 
 let browser: Browser;
 beforeAll(async () => void (browser = await launch()));
@@ -10,17 +10,13 @@ beforeEach(() => control("reset"));
 
 /** A context past the consent, logged in when `login` is set. */
 async function startedContext(login: boolean): Promise<{ context: BrowserContext; shell: Shell }> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await openHarness(page);
-  await page.evaluate(() => window.harness.setConsent(1));
-  if (login) {
-    const user = (await control("users", {})) as { id: number; logintoken: string };
-    await page.evaluate(([id, token]) => window.harness.login(id, token), [user.id, user.logintoken] as [number, string]);
-  }
-  const shell = new Shell(page);
-  await shell.goto();
-  await shell.homePage().waitFor();
+  const { context, shell } = await startOnHome(browser, "shell", async (page) => {
+    await page.evaluate(() => window.harness.setConsent(1));
+    if (login) {
+      const user = (await control("users", {})) as { id: number; logintoken: string };
+      await page.evaluate(([id, token]) => window.harness.login(id, token), [user.id, user.logintoken] as [number, string]);
+    }
+  });
   return { context, shell };
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { baseUrl, control, launch, phoneContext } from "./support/browser";
-import { Shell } from "./pages/shell";
+import { control, launch, openHarness } from "./support/browser";
+import { startOnHome, type Shell } from "./pages/shell";
 
 interface Row {
   weight: number;
@@ -27,15 +27,9 @@ beforeAll(async () => void (browser = await launch()));
 afterAll(() => browser?.close());
 beforeEach(() => control("reset"));
 
-async function openHarness(page: Page): Promise<void> {
-  await page.goto(`${baseUrl()}/e2e/harness/weight_input.html`);
-  await page.waitForFunction(() => "harness" in window);
-  await page.evaluate(() => harness.init());
-}
-
 /** The stored weighings, read through the app's database (the app page is left for it). */
 async function storedWeights(page: Page): Promise<Row[]> {
-  await openHarness(page);
+  await openHarness(page, "weight_input");
   return page.evaluate(() => harness.weights());
 }
 
@@ -48,17 +42,12 @@ interface Setup {
 
 /** A new user past the consent, with the given profile, on the home page. */
 async function start(setup: Setup = {}): Promise<{ context: BrowserContext; shell: Shell; page: Page }> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await openHarness(page);
-  await page.evaluate(() => harness.setConsent());
-  if (setup.unit !== undefined) await page.evaluate(([u, d]) => harness.setUnit(u, d), [setup.unit, setup.decimal ?? 1]);
-  if (setup.seedKg !== undefined) await page.evaluate((kg) => harness.seedWeight(kg, 3600), setup.seedKg);
-  if (setup.login) await page.evaluate(([id, t]) => harness.login(id, t), [setup.login.id, setup.login.logintoken] as [number, string]);
-  const shell = new Shell(page);
-  await shell.goto();
-  await shell.homePage().waitFor();
-  return { context, shell, page };
+  return startOnHome(browser, "weight_input", async (page) => {
+    await page.evaluate(() => harness.setConsent());
+    if (setup.unit !== undefined) await page.evaluate(([u, d]) => harness.setUnit(u, d), [setup.unit, setup.decimal ?? 1]);
+    if (setup.seedKg !== undefined) await page.evaluate((kg) => harness.seedWeight(kg, 3600), setup.seedKg);
+    if (setup.login) await page.evaluate(([id, t]) => harness.login(id, t), [setup.login.id, setup.login.logintoken] as [number, string]);
+  });
 }
 
 const sheet = (page: Page) => page.getByTestId("input-weight");

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { baseUrl, control, launch, phoneContext } from "./support/browser";
-import { Shell } from "./pages/shell";
+import { control, launch, openHarness } from "./support/browser";
+import { startOnHome, type Shell } from "./pages/shell";
 import type { Seed } from "./harness/weight_views";
 
 interface Harness {
@@ -20,12 +20,6 @@ beforeAll(async () => void (browser = await launch()));
 afterAll(() => browser?.close());
 beforeEach(() => control("reset"));
 
-async function openHarness(page: Page): Promise<void> {
-  await page.goto(`${baseUrl()}/e2e/harness/weight_views.html`);
-  await page.waitForFunction(() => "harness" in window);
-  await page.evaluate(() => harness.init());
-}
-
 interface Setup {
   unit?: number;
   decimal?: number;
@@ -37,22 +31,17 @@ interface Setup {
 
 /** A user past the consent with the given profile and weighings, on the home page. */
 async function start(setup: Setup = {}): Promise<{ context: BrowserContext; shell: Shell; page: Page }> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await openHarness(page);
-  await page.evaluate(() => harness.setConsent());
-  await page.evaluate(([u, d, h]) => harness.setProfile(u as number, d as number, h), [setup.unit ?? 1, setup.decimal ?? 1, setup.height ?? null] as const);
-  if (setup.skin) await page.evaluate((n) => harness.setSkin(n), setup.skin);
-  if (setup.login) await page.evaluate(([id, t]) => harness.login(id, t), [setup.login.id, setup.login.logintoken] as [number, string]);
-  if (setup.seed) await page.evaluate((list) => harness.seed(list), setup.seed);
-  const shell = new Shell(page);
-  await shell.goto();
-  await shell.homePage().waitFor();
-  return { context, shell, page };
+  return startOnHome(browser, "weight_views", async (page) => {
+    await page.evaluate(() => harness.setConsent());
+    await page.evaluate(([u, d, h]) => harness.setProfile(u as number, d as number, h), [setup.unit ?? 1, setup.decimal ?? 1, setup.height ?? null] as const);
+    if (setup.skin) await page.evaluate((n) => harness.setSkin(n), setup.skin);
+    if (setup.login) await page.evaluate(([id, t]) => harness.login(id, t), [setup.login.id, setup.login.logintoken] as [number, string]);
+    if (setup.seed) await page.evaluate((list) => harness.seed(list), setup.seed);
+  });
 }
 
 async function storedWeights(page: Page) {
-  await openHarness(page);
+  await openHarness(page, "weight_views");
   return page.evaluate(() => harness.weights());
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launch, openApp, phoneContext } from "./support/browser";
+import { gotoHarness, launch, phoneContext } from "./support/browser";
 
 interface Harness {
   log: unknown[];
@@ -20,8 +20,7 @@ beforeAll(async () => void (browser = await launch()));
 afterAll(() => browser?.close());
 beforeEach(async () => {
   page = await (await phoneContext(browser)).newPage();
-  await openApp(page, "/e2e/harness/widgets.html");
-  await page.waitForFunction(() => "harness" in window);
+  await gotoHarness(page, "widgets");
 });
 
 const routes = () => page.evaluate(() => harness.routes());

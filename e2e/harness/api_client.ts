@@ -5,6 +5,7 @@ import { CancelToken, HttpRequest } from "../../src/http/HttpRequest";
 import { UserinfoEntity } from "../../src/model/userinfo_entity";
 import { MMKVManager, protectedStorage } from "../../src/util/mmkv_util";
 import { UserManager } from "../../src/util/user_util";
+import { logOut } from "./profile";
 
 type Outcome = ["error", number | null, string | null] | ["success", string] | ["failed", string];
 
@@ -36,11 +37,7 @@ async function call(method: "get" | "post", path: string, fields: Record<string,
     UserManager.instance.saveUserInfo();
     return protectedStorage().flush();
   },
-  logOut(): Promise<void> {
-    UserManager.userinfoEntity = new UserinfoEntity();
-    UserManager.instance.saveUserInfo();
-    return protectedStorage().flush();
-  },
+  logOut,
   profile: () => {
     const p = UserManager.instance.getUserinfo();
     return { id: p.id, nickname: p.nickname, logintoken: p.logintoken, loggedIn: UserManager.instance.isLogin() };

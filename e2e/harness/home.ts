@@ -1,24 +1,17 @@
 // Sets up the consent, the profile and earlier weighings that the home tab shows, through the app's own stores.
-import { UserParams } from "../../src/model/userinfo_entity";
 import { WeightInfo } from "../../src/model/weightinfo";
 import { getDateNumByTime } from "../../src/util/dateUtils";
 import { DBManager } from "../../src/util/db_util";
 import { MMKVManager } from "../../src/util/mmkv_util";
 import { UserManager } from "../../src/util/user_util";
+import { setUnit } from "./profile";
 
 const m = MMKVManager.instance;
 
 const harness = {
   init: () => m.init(),
   setConsent: () => m.saveIntValue("an", 1),
-  /** Display unit and decimals of the stored profile. */
-  setUnit(unit: number, decimal: number) {
-    const p = UserManager.instance.getUserinfo();
-    p.unit = unit;
-    p.params ??= new UserParams();
-    p.params.decimal = decimal;
-    UserManager.instance.saveUserInfo();
-  },
+  setUnit,
   /** A weighing of the logged-out user taken `daysAgo` days back at the same time of day. */
   async seedWeight(kg: number, daysAgo: number) {
     const at = new Date();

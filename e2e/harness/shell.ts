@@ -1,6 +1,6 @@
 // Sets up what the app reads at start (consent, lock code, a logged-in profile) through its own stores.
 import { LOCK_KEY, MMKVManager, protectedStorage } from "../../src/util/mmkv_util";
-import { UserManager } from "../../src/util/user_util";
+import { login } from "./profile";
 
 const m = MMKVManager.instance;
 (window as unknown as { harness: unknown }).harness = {
@@ -12,11 +12,5 @@ const m = MMKVManager.instance;
     m.saveValue(LOCK_KEY, code);
     await protectedStorage().flush();
   },
-  login: async (id: number, logintoken: string) => {
-    const profile = UserManager.instance.getUserinfo();
-    profile.id = id;
-    profile.logintoken = logintoken;
-    UserManager.instance.saveUserInfo();
-    await protectedStorage().flush();
-  },
+  login,
 };

@@ -6,6 +6,7 @@ import { DataManager, type SyncCallback } from "../../src/util/data_util";
 import { MMKVManager, protectedStorage } from "../../src/util/mmkv_util";
 import { UserManager } from "../../src/util/user_util";
 import { WeightManager } from "../../src/util/weight_manager";
+import { logOut } from "./profile";
 
 /** Runs a procedure to its callback; resolves with the number of calls a moment later. */
 function toCallback(start: (cb: SyncCallback) => unknown): Promise<number> {
@@ -38,11 +39,7 @@ async function nextSecond(): Promise<void> {
     UserManager.instance.saveUserInfo();
     return protectedStorage().flush();
   },
-  logOut(): Promise<void> {
-    UserManager.userinfoEntity = new UserinfoEntity();
-    UserManager.instance.saveUserInfo();
-    return protectedStorage().flush();
-  },
+  logOut,
   async addWeight(jin: number): Promise<void> {
     await nextSecond();
     const now = Math.trunc(Date.now() / 1000);

@@ -1,9 +1,9 @@
 // Sets up the profile and the stored weighings that the weight sheet reads, and reads back what it stored.
-import { UserParams } from "../../src/model/userinfo_entity";
 import { WeightInfo } from "../../src/model/weightinfo";
 import { DBManager } from "../../src/util/db_util";
-import { MMKVManager, protectedStorage } from "../../src/util/mmkv_util";
+import { MMKVManager } from "../../src/util/mmkv_util";
 import { UserManager } from "../../src/util/user_util";
+import { login, setUnit } from "./profile";
 
 const m = MMKVManager.instance;
 const profile = () => UserManager.instance.getUserinfo();
@@ -11,21 +11,8 @@ const profile = () => UserManager.instance.getUserinfo();
 const harness = {
   init: () => m.init(),
   setConsent: () => m.saveIntValue("an", 1),
-  /** The display unit (0 jin, 1 kg, 2 pound) and decimals of the stored profile. */
-  setUnit(unit: number, decimal: number) {
-    const p = profile();
-    p.unit = unit;
-    p.params ??= new UserParams();
-    p.params.decimal = decimal;
-    UserManager.instance.saveUserInfo();
-  },
-  async login(id: number, logintoken: string) {
-    const p = profile();
-    p.id = id;
-    p.logintoken = logintoken;
-    UserManager.instance.saveUserInfo();
-    await protectedStorage().flush();
-  },
+  setUnit,
+  login,
   /** An earlier weighing of the logged-out user, `secondsAgo` seconds back. */
   async seedWeight(kg: number, secondsAgo: number) {
     const t = String(Math.trunc(Date.now() / 1000) - secondsAgo);

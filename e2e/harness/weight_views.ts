@@ -1,9 +1,9 @@
 // Sets up the profile and the weighings that the weight views show, through the app's own stores, and reads back what is stored.
-import { UserParams } from "../../src/model/userinfo_entity";
 import { WeightInfo } from "../../src/model/weightinfo";
 import { DBManager } from "../../src/util/db_util";
-import { MMKVManager, protectedStorage } from "../../src/util/mmkv_util";
+import { MMKVManager } from "../../src/util/mmkv_util";
 import { UserManager } from "../../src/util/user_util";
+import { login, setUnit } from "./profile";
 
 const m = MMKVManager.instance;
 const profile = () => UserManager.instance.getUserinfo();
@@ -29,25 +29,15 @@ const harness = {
   setConsent: () => m.saveIntValue("an", 1),
   /** Display unit (0 jin, 1 kg, 2 pound), decimals and height (cm) of the stored profile. */
   setProfile(unit: number, decimal: number, height: number | null) {
-    const p = profile();
-    p.unit = unit;
-    p.params ??= new UserParams();
-    p.params.decimal = decimal;
-    p.height = height;
-    UserManager.instance.saveUserInfo();
+    profile().height = height;
+    setUnit(unit, decimal);
   },
   /** The skin number (1 to 9) the app starts with. */
   setSkin(n: number) {
     profile().length = n;
     UserManager.instance.saveUserInfo();
   },
-  async login(id: number, logintoken: string) {
-    const p = profile();
-    p.id = id;
-    p.logintoken = logintoken;
-    UserManager.instance.saveUserInfo();
-    await protectedStorage().flush();
-  },
+  login,
   /** Stores the weighings in one transaction, as synchronised rows. */
   async seed(list: Seed[]) {
     const rows = list.map((s) => {

@@ -1,5 +1,5 @@
-import type { BrowserContext, Page } from "playwright-core";
-import { baseUrl } from "../support/browser";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { baseUrl, openHarness as openNamedHarness, phoneContext } from "../support/browser";
 
 /** The app's stores as the shell harness page gives them (same origin, so the same stores). */
 export interface ShellHarness {
@@ -23,10 +23,27 @@ export function localhostOrigin(): string {
 }
 
 /** Opens the shell harness on `origin` with the stores open; drive it with `page.evaluate`. */
-export async function openHarness(page: Page, origin = baseUrl()): Promise<void> {
-  await page.goto(`${origin}/e2e/harness/shell.html`);
-  await page.waitForFunction(() => "harness" in window);
-  await page.evaluate(() => window.harness.init());
+export function openHarness(page: Page, origin = baseUrl()): Promise<void> {
+  return openNamedHarness(page, "shell", origin);
+}
+
+/**
+ * A new phone-sized page that `setup` prepares on the harness page `harness` (its stores open),
+ * then the app on it, on its home page.
+ */
+export async function startOnHome(
+  browser: Browser,
+  harness: string,
+  setup: (page: Page) => Promise<void>,
+): Promise<{ context: BrowserContext; shell: Shell; page: Page }> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await openNamedHarness(page, harness);
+  await setup(page);
+  const shell = new Shell(page);
+  await shell.goto();
+  await shell.homePage().waitFor();
+  return { context, shell, page };
 }
 
 /** The app as a user sees it. */

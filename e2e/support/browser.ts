@@ -60,3 +60,15 @@ export async function control(path: string, body?: unknown): Promise<unknown> {
 export async function openApp(page: Page, path = "/"): Promise<void> {
   await page.goto(`${baseUrl()}${path}`);
 }
+
+/** Opens the harness page e2e/harness/<name>.html on `origin` and waits until it has set `window.harness`. */
+export async function gotoHarness(page: Page, name: string, origin = baseUrl()): Promise<void> {
+  await page.goto(`${origin}/e2e/harness/${name}.html`);
+  await page.waitForFunction(() => "harness" in window);
+}
+
+/** Opens a harness page whose `init()` opens the app's stores, and runs it. */
+export async function openHarness(page: Page, name: string, origin = baseUrl()): Promise<void> {
+  await gotoHarness(page, name, origin);
+  await page.evaluate(() => (window as unknown as { harness: { init(): Promise<void> } }).harness.init());
+}
