@@ -1,9 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { UserinfoEntity, UserParams } from "../model/userinfo_entity";
 import { WeightInfo } from "../model/weightinfo";
-import { MemoryProtectedStorage } from "../platform/protected_storage";
-import { MMKVManager } from "../util/mmkv_util";
-import { UserManager } from "../util/user_util";
 import {
   axisRange,
   changeLabel,
@@ -15,18 +11,9 @@ import {
   tapTarget,
   weightChangeText,
 } from "./chart_page_logic";
+import { freshKgProfile, setProfileUnit } from "./profile_testing";
 
-function useProfile(unit: number, decimal = 1): void {
-  UserManager.instance.getUserinfo();
-  const params = Object.assign(new UserParams(), { decimal });
-  UserManager.userinfoEntity = Object.assign(new UserinfoEntity(), { unit, params });
-}
-
-beforeEach(async () => {
-  await MMKVManager.resetForTests({ secure: new MemoryProtectedStorage() }).init();
-  UserManager.resetForTests();
-  useProfile(1);
-});
+beforeEach(freshKgProfile);
 afterEach(() => vi.useRealTimers());
 
 const at = (day: number, hour: number) => {
@@ -116,7 +103,7 @@ describe("texts of the chart", () => {
     [1, 1, -0.01, "-0.0", "down"],
     [1, 1, null, "", "none"],
   ])("unit %i with %i decimals writes a change of %s kg as %s", (unit, decimals, change, text, tone) => {
-    useProfile(unit, decimals);
+    setProfileUnit(unit, decimals);
     expect(weightChangeText(change)).toEqual({ text, tone });
   });
 

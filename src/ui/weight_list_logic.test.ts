@@ -1,22 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { UserinfoEntity, UserParams } from "../model/userinfo_entity";
 import { WeightInfo } from "../model/weightinfo";
-import { MemoryProtectedStorage } from "../platform/protected_storage";
-import { MMKVManager } from "../util/mmkv_util";
-import { UserManager } from "../util/user_util";
 import { getShowWeight } from "../util/utils";
+import { freshKgProfile, setProfileUnit } from "./profile_testing";
 import { dayListTitle, dayRows, dayTitle, monthChangeText, monthTitle, weightChangeText, weightListData } from "./weight_list_logic";
 
-function useProfile(unit: number, decimal = 1): void {
-  UserManager.instance.getUserinfo();
-  UserManager.userinfoEntity = Object.assign(new UserinfoEntity(), { unit, params: Object.assign(new UserParams(), { decimal }) });
-}
-
-beforeEach(async () => {
-  await MMKVManager.resetForTests({ secure: new MemoryProtectedStorage() }).init();
-  UserManager.resetForTests();
-  useProfile(1);
-});
+beforeEach(freshKgProfile);
 
 const at = (day: number, hour: number) => {
   const s = String(day);
@@ -81,7 +69,7 @@ describe("the history list's days and months", () => {
   });
 
   it("converts to the display unit only when shown", () => {
-    useProfile(0, 2);
+    setProfileUnit(0, 2);
     expect(shown(FIXTURE)[1].header).toEqual(["2021年03月", down("-2.00"), "119.00"]);
   });
 });
