@@ -73,13 +73,20 @@ describe("row records", () => {
 
 describe("reading a result row", () => {
   const table = new WeightInfoTable();
+  /** Reads the row by name and as the value array of a result; both ways must agree. */
+  const read = (row: Record<string, SqlValue>) => {
+    const byName = table.map(row);
+    const [fromValues] = table.mapAll({ columns: Object.keys(row), values: [Object.values(row)] });
+    expect(fromValues.equals(byName)).toBe(true);
+    return byName;
+  };
   it.each<[string, SqlValue, number | null]>([
     ["an integer", 20240101, 20240101],
     ["decimal text", "20240101", 20240101],
     ["NULL", null, null],
     ["a big integer", 12n, 12],
   ])("INTEGER column from %s", (_, value, want) => {
-    expect(table.map({ date_num: value, sync: 0 }).dateNum).toBe(want);
+    expect(read({ date_num: value, sync: 0 }).dateNum).toBe(want);
   });
 
   it.each<[string, Record<string, SqlValue>]>([
@@ -88,6 +95,7 @@ describe("reading a result row", () => {
     ["REAL holding text", { weight: "sixty", sync: 0 }],
   ])("fails for %s", (_, row) => {
     expect(() => table.map(row)).toThrow(FormatError);
+    expect(() => table.mapAll({ columns: Object.keys(row), values: [Object.values(row)] })).toThrow(FormatError);
   });
 
   it("takes a REAL from an integer, TEXT from any value, and honours a prefix", () => {

@@ -7,7 +7,7 @@
  * SQL text is built only from the fixed column names below; every value is bound.
  */
 import { FormatError, jsonInt, jsonReal, realText, type JsonObject } from "../generated/json/base/json";
-import type { ResultRow, SqliteEngine, SqlStatement, SqlValue, StatementResult } from "../platform/sqlite/sqlite";
+import type { ResultRow, SqliteEngine, SqlStatement, SqlValue, StatementOutput, StatementResult } from "../platform/sqlite/sqlite";
 
 // ---------------------------------------------------------------------------------------------
 // Columns and field specs
@@ -255,6 +255,14 @@ function readText(v: SqlValue): string | null {
   return String(v);
 }
 
+function readField(s: FieldSpec<string>, v: SqlValue, key: string): string | number | null {
+  // Most cells are already of their column's kind: take them as they are.
+  if (v === null) return null;
+  if (s.type === "INTEGER") return typeof v === "number" && Number.isInteger(v) ? v : readInteger(v, key);
+  if (s.type === "REAL") return typeof v === "number" ? v : readReal(v, key);
+  return typeof v === "string" ? v : readText(v);
+}
+
 /** The query layer's description of one table and of its row record. */
 export abstract class TableInfo<R extends Row> {
   private readonly columnsByName = new Map<string, GeneratedColumn>();
@@ -313,11 +321,30 @@ export abstract class TableInfo<R extends Row> {
     const fields: Record<string, string | number | null> = {};
     for (const s of this.fieldSpecs) {
       const key = tablePrefix ? `${tablePrefix}.${s.column}` : s.column;
-      const v = data[key] ?? null;
-      fields[s.field] =
-        s.type === "INTEGER" ? readInteger(v, key) : s.type === "REAL" ? readReal(v, key) : readText(v);
+      fields[s.field] = readField(s, data[key] ?? null, key);
     }
     return this.make(fields);
+  }
+
+  /**
+   * Reads every row of a result as `map` reads one, but from the rows' value arrays: the columns
+   * are looked up once for the whole result, not once per row.
+   */
+  mapAll(result: Pick<StatementOutput, "columns" | "values">): R[] {
+    const specs = this.fieldSpecs;
+    // A column named twice reads as its later one, as in a row by name.
+    const at = specs.map((s) => result.columns.lastIndexOf(s.column));
+    const out: R[] = new Array<R>(result.values.length);
+    for (let r = 0; r < result.values.length; r++) {
+      const values = result.values[r];
+      const fields: Record<string, string | number | null> = {};
+      for (let i = 0; i < specs.length; i++) {
+        const s = specs[i];
+        fields[s.field] = readField(s, at[i] < 0 ? null : (values[at[i]] ?? null), s.column);
+      }
+      out[r] = this.make(fields);
+    }
+    return out;
   }
 }
 
@@ -536,7 +563,7 @@ export class MyDatabase {
 
   private async select<R extends Row>(table: TableInfo<R>, tail: string, params: SqlValue[]): Promise<R[]> {
     const result = await this.run({ sql: `SELECT * FROM ${table.sqlName} ${tail}`, params });
-    return result.rows.map((r) => table.map(r));
+    return table.mapAll(result);
   }
 
   private async selectOne<R extends Row>(table: TableInfo<R>, tail: string, params: SqlValue[]): Promise<R | null> {

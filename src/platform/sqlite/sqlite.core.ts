@@ -4,7 +4,7 @@
  * statement at a time, and the callers keep the order in which statements were issued.
  */
 import type sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import { SqliteError, type ResultRow, type SqlStatement, type SqlValue, type StatementResult } from "./sqlite";
+import { SqliteError, type SqlStatement, type SqlValue, type StatementOutput } from "./sqlite";
 
 export type Sqlite3Static = Awaited<ReturnType<typeof sqlite3InitModule>>;
 export type Database = InstanceType<Sqlite3Static["oo1"]["DB"]>;
@@ -25,15 +25,84 @@ function toNumber(v: number | bigint): number {
   return typeof v === "bigint" ? Number(v) : v;
 }
 
-export function runStatement(sqlite3: Sqlite3Static, db: Database, statement: SqlStatement): StatementResult {
-  const rows: ResultRow[] = [];
+/** The raw C functions of the wasm module that read a result column (no argument conversion). */
+interface ColumnReaders {
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_int64(stmt: number, i: number): bigint;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_blob(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+}
+
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+
+const utf8 = new TextDecoder();
+/** TextDecoder refuses views of a shared buffer (a threaded build's heap): those are copied first. */
+const isShared = (heap: Uint8Array) => typeof SharedArrayBuffer !== "undefined" && heap.buffer instanceof SharedArrayBuffer;
+
+/**
+ * Reads the current row into an array, with the values that oo1's `Stmt.get` gives (an integer
+ * outside the safe range stays a bigint, text ends at its first NUL) but through the module's raw
+ * functions: oo1's wrappers convert every argument and measure every text byte by byte in JS, which
+ * made reading ten years of weighings (47,000 cells) take a few hundred milliseconds in a fresh worker.
+ */
+function readRow(sqlite3: Sqlite3Static, c: ColumnReaders, stmt: number, count: number): SqlValue[] {
+  const row: SqlValue[] = new Array<SqlValue>(count);
+  for (let i = 0; i < count; i++) {
+    switch (c.sqlite3_column_type(stmt, i)) {
+      case SQLITE_INTEGER: {
+        const v = c.sqlite3_column_int64(stmt, i);
+        row[i] = v >= Number.MIN_SAFE_INTEGER && v <= Number.MAX_SAFE_INTEGER ? Number(v) : v;
+        break;
+      }
+      case SQLITE_FLOAT:
+        row[i] = c.sqlite3_column_double(stmt, i);
+        break;
+      case SQLITE_TEXT: {
+        const p = c.sqlite3_column_text(stmt, i);
+        if (!p) {
+          row[i] = null;
+          break;
+        }
+        const heap = sqlite3.wasm.heap8u();
+        const end = heap.indexOf(0, p);
+        row[i] = utf8.decode(isShared(heap) ? heap.slice(p, end) : heap.subarray(p, end));
+        break;
+      }
+      case SQLITE_BLOB: {
+        const n = c.sqlite3_column_bytes(stmt, i);
+        const p = c.sqlite3_column_blob(stmt, i);
+        const blob = new Uint8Array(n);
+        if (n) blob.set(sqlite3.wasm.heap8u().slice(p, p + n), 0);
+        row[i] = blob;
+        break;
+      }
+      default:
+        row[i] = null;
+    }
+  }
+  return row;
+}
+
+export function runStatement(sqlite3: Sqlite3Static, db: Database, statement: SqlStatement): StatementOutput {
+  const columns: string[] = [];
+  const values: SqlValue[][] = [];
+  // The raw readers need 64-bit integers as bigints; without them, oo1's own reading.
+  const raw = sqlite3.config.bigIntEnabled ? (sqlite3.wasm.exports as ColumnReaders) : null;
   try {
+    // exec keeps its rules (several statements in one text, values bound to the first that takes
+    // any, rows of the first that has columns); only the reading of each row is ours.
     db.exec({
       sql: statement.sql,
       bind: statement.params.length > 0 ? [...statement.params] : undefined,
-      rowMode: "object",
-      callback: (row) => {
-        rows.push({ ...(row as Record<string, SqlValue>) });
+      rowMode: "stmt",
+      columnNames: columns,
+      callback: (stmt) => {
+        values.push(raw ? readRow(sqlite3, raw, stmt.pointer as number, columns.length) : (stmt.get([]) as SqlValue[]));
       },
     });
   } catch (e) {
@@ -41,7 +110,8 @@ export function runStatement(sqlite3: Sqlite3Static, db: Database, statement: Sq
   }
   const isRead = /^\s*(select|pragma|with)\b/i.test(statement.sql);
   return {
-    rows,
+    columns,
+    values,
     changes: isRead ? 0 : db.changes(),
     lastInsertRowId: toNumber(sqlite3.capi.sqlite3_last_insert_rowid(db)),
   };
@@ -51,7 +121,7 @@ export function runTransaction(
   sqlite3: Sqlite3Static,
   db: Database,
   statements: readonly SqlStatement[],
-): StatementResult[] {
+): StatementOutput[] {
   try {
     // oo1's transaction() rolls back when the callback throws, and rethrows.
     return db.transaction(() => statements.map((s) => runStatement(sqlite3, db, s)));

@@ -1,5 +1,5 @@
 /** Messages between the page and the database worker. */
-import type { SqlStatement, StatementResult } from "./sqlite";
+import type { SqlStatement, StatementOutput } from "./sqlite";
 
 export type WorkerRequest =
   | { readonly id: number; readonly op: "run"; readonly statement: SqlStatement }
@@ -14,7 +14,7 @@ export interface WorkerConfig {
 export type WorkerErrorKind = "sqlite" | "other-tab";
 
 export type WorkerResponse =
-  | { readonly id: number; readonly ok: true; readonly results: StatementResult[] }
+  | { readonly id: number; readonly ok: true; readonly results: StatementOutput[] }
   | {
       readonly id: number;
       readonly ok: false;

@@ -16,12 +16,57 @@ export interface SqlStatement {
 /** One result row, by column name. */
 export type ResultRow = Readonly<Record<string, SqlValue>>;
 
-export interface StatementResult {
-  readonly rows: ResultRow[];
+/**
+ * What a statement gives back, in the form that crosses from the worker: the column names once and
+ * each row's values in that order. Rows as arrays cost far less to copy between threads and to read
+ * than one object per row, each with its own keys (ten years of weighings are 3,650 rows).
+ */
+export interface StatementOutput {
+  /** The result's column names, in order (also when there are no rows). */
+  readonly columns: readonly string[];
+  /** One array per row, its values in the order of `columns`. */
+  readonly values: readonly (readonly SqlValue[])[];
   /** Rows changed by an INSERT, UPDATE or DELETE (0 for a read). */
   readonly changes: number;
   /** The row id that SQLite reports as last inserted on the connection. */
   readonly lastInsertRowId: number;
+}
+
+export interface StatementResult extends StatementOutput {
+  /** The rows by column name (a later column of the same name wins), made on first use. */
+  readonly rows: ResultRow[];
+}
+
+class Result implements StatementResult {
+  readonly columns: readonly string[];
+  readonly values: readonly (readonly SqlValue[])[];
+  readonly changes: number;
+  readonly lastInsertRowId: number;
+  private byName: ResultRow[] | null = null;
+
+  constructor(out: StatementOutput) {
+    this.columns = out.columns;
+    this.values = out.values;
+    this.changes = out.changes;
+    this.lastInsertRowId = out.lastInsertRowId;
+  }
+
+  get rows(): ResultRow[] {
+    if (!this.byName) {
+      const columns = this.columns;
+      this.byName = this.values.map((values) => {
+        const row: Record<string, SqlValue> = {};
+        for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+        return row;
+      });
+    }
+    return this.byName;
+  }
+}
+
+/** The result of an engine's output. */
+export function statementResult(out: StatementOutput): StatementResult {
+  return new Result(out);
 }
 
 export interface SqliteEngine {

@@ -7,6 +7,7 @@ import {
   DatabaseInOtherTabError,
   reportDatabaseInOtherTab,
   SqliteError,
+  statementResult,
   type EngineOptions,
   type SqliteEngine,
   type SqlStatement,
@@ -48,7 +49,7 @@ export function createWebEngine(options: EngineOptions = {}): SqliteEngine {
       if (!p) return;
       pending.delete(res.id);
       if (res.ok) {
-        p.resolve(res.results);
+        p.resolve(res.results.map(statementResult));
       } else if (res.error.kind === "other-tab") {
         const err = new DatabaseInOtherTabError();
         reportDatabaseInOtherTab(err);

@@ -8,7 +8,7 @@
  * still opening.
  */
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import { DB_FILE_NAME, DatabaseInOtherTabError, type StatementResult } from "./sqlite";
+import { DB_FILE_NAME, DatabaseInOtherTabError, type StatementOutput } from "./sqlite";
 import {
   prepareConnection,
   quietEngine,
@@ -83,7 +83,7 @@ async function open(): Promise<{ sqlite3: Sqlite3Static; db: Database }> {
 async function handle(req: WorkerRequest): Promise<WorkerResponse> {
   try {
     const { sqlite3: s, db } = await open();
-    const results: StatementResult[] =
+    const results: StatementOutput[] =
       req.op === "run" ? [runStatement(s, db, req.statement)] : runTransaction(s, db, req.statements);
     return { id: req.id, ok: true, results };
   } catch (e) {

@@ -3,7 +3,7 @@
  * fresh, empty database; the wasm module is loaded once per process.
  */
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import type { SqliteEngine, SqlStatement } from "./sqlite";
+import { statementResult, type SqliteEngine, type SqlStatement } from "./sqlite";
 import { prepareConnection, quietEngine, runStatement, runTransaction, type Database, type Sqlite3Static } from "./sqlite.core";
 
 let module: Promise<Sqlite3Static> | null = null;
@@ -33,11 +33,11 @@ export function createNodeEngine(): SqliteEngine {
   return {
     async run(statement: SqlStatement) {
       const { sqlite3, db } = await open();
-      return runStatement(sqlite3, db, statement);
+      return statementResult(runStatement(sqlite3, db, statement));
     },
     async transaction(statements: readonly SqlStatement[]) {
       const { sqlite3, db } = await open();
-      return runTransaction(sqlite3, db, statements);
+      return runTransaction(sqlite3, db, statements).map(statementResult);
     },
   } satisfies SqliteEngine;
 }

@@ -1,0 +1,60 @@
+import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import { beforeAll, describe, expect, it } from "vitest";
+import { prepareConnection, quietEngine, runStatement, runTransaction, type Database, type Sqlite3Static } from "./sqlite.core";
+import { statementResult, type SqlValue } from "./sqlite";
+
+let sqlite3: Sqlite3Static;
+let db: Database;
+
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
+  quietEngine(sqlite3);
+  db = new sqlite3.oo1.DB(":memory:", "c");
+  prepareConnection(sqlite3, db);
+});
+
+/** What oo1 itself reads for the statement, row by row by name. */
+function oo1Rows(sql: string, bind?: SqlValue[]): Record<string, SqlValue>[] {
+  const rows: Record<string, SqlValue>[] = [];
+  db.exec({ sql, bind, rowMode: "object", callback: (row) => void rows.push({ ...(row as Record<string, SqlValue>) }) });
+  return rows;
+}
+
+describe("reading result rows", () => {
+  it.each([
+    ["small integers", "SELECT 0 AS a, -1 AS b, 9007199254740991 AS c, -9007199254740991 AS d"],
+    ["integers past the safe range stay bigints", "SELECT 9007199254740992 AS a, -9223372036854775808 AS b"],
+    ["reals", "SELECT 60.0 AS a, 59.15 AS b, -0.5 AS c, 1e300 AS d"],
+    ["texts: empty, Chinese, astral", "SELECT '' AS a, '早起' AS b, '😀x' AS c"],
+    ["a text ends at its first NUL", "SELECT 'ab' || char(0) || 'cd' AS a"],
+    ["blobs and null", "SELECT x'00ff10' AS a, x'' AS b, NULL AS c"],
+    ["a column named twice reads as its later one", "SELECT 1 AS a, 2 AS a"],
+  ])("%s as oo1 reads them", (_name, sql) => {
+    const out = runStatement(sqlite3, db, { sql, params: [] });
+    expect(statementResult(out).rows).toEqual(oo1Rows(sql));
+  });
+
+  it("gives the columns once and the rows as arrays, also for an empty result", () => {
+    db.exec("CREATE TABLE t (a INTEGER, b TEXT)");
+    const empty = runStatement(sqlite3, db, { sql: "SELECT a, b FROM t", params: [] });
+    expect(empty).toMatchObject({ columns: ["a", "b"], values: [], changes: 0 });
+    const [insert, read] = runTransaction(sqlite3, db, [
+      { sql: "INSERT INTO t VALUES (?, ?), (?, ?)", params: [1, "x", 2, null] },
+      { sql: "SELECT a, b FROM t WHERE a >= ? ORDER BY a", params: [1] },
+    ]);
+    expect(insert).toMatchObject({ columns: [], values: [], changes: 2 });
+    expect(read.values).toEqual([
+      [1, "x"],
+      [2, null],
+    ]);
+    expect(statementResult(read).rows).toEqual([
+      { a: 1, b: "x" },
+      { a: 2, b: null },
+    ]);
+  });
+
+  it("runs every statement of a text with several, and reads the rows of the first that has columns", () => {
+    const out = runStatement(sqlite3, db, { sql: "CREATE TABLE u (a); INSERT INTO u VALUES (5); SELECT a FROM u; SELECT 9", params: [] });
+    expect(out.values).toEqual([[5]]);
+  });
+});
