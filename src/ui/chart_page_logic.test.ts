@@ -11,6 +11,7 @@ import {
   tapTarget,
   weightChangeText,
 } from "./chart_page_logic";
+import { addDays, daysBetween } from "../util/dateUtils";
 import { freshKgProfile, setProfileUnit } from "./profile_testing";
 
 beforeEach(freshKgProfile);
@@ -63,6 +64,20 @@ describe("the weeks of the chart", () => {
     const day = (rows: WeightInfo[]) => dayWeights(rows, FIRST_MONDAY).map((e) => [e.dateNum, e.weight]);
     expect(day(shuffled)).toEqual(day(FIXTURE));
     expect(day(shuffled)).toContainEqual([20240305, 69.4]);
+  });
+
+  it("put every day in the week of its Monday, over leap days and year ends, and a day number that is no real day where its arithmetic lands", () => {
+    // Every day of 2016 to 2024 (two leap years, a weighing each), one past this week's Sunday, and
+    // two day numbers of no real day: 30 February (counted as 1 March) and a 13th month.
+    const days: number[] = [];
+    for (let d = FIRST_MONDAY; d <= 20241231; d = addDays(d, 1)) days.push(d);
+    const odd = [20230230, 20231315];
+    const rows = [...days, 20250110, ...odd].map((d) => new WeightInfo({ sync: 0, dateNum: d, weight: 60, eventTime: "1" }));
+    const { weeks } = handlerMainData(rows, 20250101);
+    const weekOf = new Map(weeks.flatMap((w, i) => [...w.byDay.keys()].map((d) => [d, i] as const)));
+    for (const d of [...days, ...odd]) expect(weekOf.get(d), String(d)).toBe(Math.floor(daysBetween(FIRST_MONDAY, d) / 7));
+    expect(weekOf.get(20250110)).toBe(weeks.length - 1);
+    expect(weeks[weekOf.get(20230230)!].mondayDateNum).toBe(20230227);
   });
 
   it("step by calendar weeks across years, and are empty before the first Monday", () => {

@@ -84,11 +84,32 @@ export function handlerMainData(rows: readonly WeightInfo[], today: number): Cha
   const weeks: MainPageData[] = [];
   for (let i = 0; i < count; i++) weeks.push(new MainPageData(addDays(FIRST_MONDAY, i * 7), i === count - 1));
   const entries = dayWeights(rows, FIRST_MONDAY);
+  // The entries come oldest day first: a real calendar day finds its week by stepping on from the
+  // previous one (day numbers of real days sort as the days do), not by day arithmetic, which cost
+  // most of the grouping for ten years of days. Anything else keeps the arithmetic's week.
+  let week = 0;
   for (const entry of entries) {
-    const index = Math.min(Math.floor(daysBetween(FIRST_MONDAY, entry.dateNum) / 7), count - 1);
+    let index: number;
+    if (isCalendarDay(entry.dateNum)) {
+      while (week < count - 1 && entry.dateNum >= weeks[week + 1].mondayDateNum) week++;
+      index = week;
+    } else {
+      index = Math.min(Math.floor(daysBetween(FIRST_MONDAY, entry.dateNum) / 7), count - 1);
+    }
     weeks[index].byDay.set(entry.dateNum, entry);
   }
   return { weeks, ...axisRange(entries.map((e) => e.weight)) };
+}
+
+/** Whether a day number (yyyyMMdd) names a real calendar day. */
+function isCalendarDay(n: number): boolean {
+  if (!Number.isInteger(n) || n < 10000101 || n > 99991231) return false;
+  const year = Math.trunc(n / 10000);
+  const month = Math.trunc(n / 100) % 100;
+  const day = n % 100;
+  if (month < 1 || month > 12 || day < 1) return false;
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return day <= (month === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31);
 }
 
 /** The header text of a page: Monday and Sunday of the page's week, as 1月4日~1月10日. */
