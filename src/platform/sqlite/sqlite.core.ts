@@ -44,6 +44,22 @@ const utf8 = new TextDecoder();
 /** TextDecoder refuses views of a shared buffer (a threaded build's heap): those are copied first. */
 const isShared = (heap: Uint8Array) => typeof SharedArrayBuffer !== "undefined" && heap.buffer instanceof SharedArrayBuffer;
 
+/** Texts this short and all ASCII (times, numbers) are built directly: a decoder call costs more. */
+const SHORT_TEXT = 24;
+
+/** The UTF-8 text at `p` up to its NUL. */
+function readText(heap: Uint8Array, p: number): string {
+  let ascii = "";
+  for (let k = p; k < p + SHORT_TEXT; k++) {
+    const b = heap[k];
+    if (b === 0) return ascii;
+    if (b > 0x7f) break;
+    ascii += String.fromCharCode(b);
+  }
+  const end = heap.indexOf(0, p);
+  return utf8.decode(isShared(heap) ? heap.slice(p, end) : heap.subarray(p, end));
+}
+
 /**
  * Reads the current row into an array, with the values that oo1's `Stmt.get` gives (an integer
  * outside the safe range stays a bigint, text ends at its first NUL) but through the module's raw
@@ -55,8 +71,14 @@ function readRow(sqlite3: Sqlite3Static, c: ColumnReaders, stmt: number, count: 
   for (let i = 0; i < count; i++) {
     switch (c.sqlite3_column_type(stmt, i)) {
       case SQLITE_INTEGER: {
-        const v = c.sqlite3_column_int64(stmt, i);
-        row[i] = v >= Number.MIN_SAFE_INTEGER && v <= Number.MAX_SAFE_INTEGER ? Number(v) : v;
+        // As a double an integer is exact while it is safe, and no bigint is made for it.
+        const d = c.sqlite3_column_double(stmt, i);
+        if (d >= Number.MIN_SAFE_INTEGER && d <= Number.MAX_SAFE_INTEGER) {
+          row[i] = d;
+        } else {
+          const v = c.sqlite3_column_int64(stmt, i);
+          row[i] = v >= Number.MIN_SAFE_INTEGER && v <= Number.MAX_SAFE_INTEGER ? Number(v) : v;
+        }
         break;
       }
       case SQLITE_FLOAT:
@@ -68,9 +90,7 @@ function readRow(sqlite3: Sqlite3Static, c: ColumnReaders, stmt: number, count: 
           row[i] = null;
           break;
         }
-        const heap = sqlite3.wasm.heap8u();
-        const end = heap.indexOf(0, p);
-        row[i] = utf8.decode(isShared(heap) ? heap.slice(p, end) : heap.subarray(p, end));
+        row[i] = readText(sqlite3.wasm.heap8u(), p);
         break;
       }
       case SQLITE_BLOB: {
