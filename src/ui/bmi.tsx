@@ -59,13 +59,22 @@ function Scale({ position }: { position: number }) {
 }
 
 /** The BMI of one weighing on the five-band scale, with advice for its band. */
+
+/**
+ * The recommendation follows the advice after a paragraph break ("\n\n"). Drawn as its own block,
+ * the block's start already ends the advice's line, so one line feed less keeps one empty line.
+ */
+function recommendationBlock(text: string): string {
+  return text.replace(/^\n/, "");
+}
+
 export function BmiPage() {
   // Read at every build: the page keeps nothing of its own.
   const info = bmiInfo(useRouteArgument());
   return (
     <div
       data-testid="bmi-page"
-      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "linear-gradient(rgba(0, 0, 0, 0.03), rgba(0, 0, 0, 0.03)), #fff" }}
+      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "linear-gradient(rgba(158, 158, 158, 0.03), rgba(158, 158, 158, 0.03)), #fff" }}
     >
       <WeightAppBar title="BMI指数" transparent />
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
@@ -92,7 +101,7 @@ export function BmiPage() {
             {info.advice}
           </div>
           <div data-testid="bmi-recommendation" style={{ whiteSpace: "pre-wrap", fontSize: 13, lineHeight: 1.6, color: "rgba(0, 0, 0, 0.7)", marginRight: 60 }}>
-            {info.recommendation}
+            {recommendationBlock(info.recommendation)}
           </div>
           <img src={tipPicture} alt="" width={75} height={75} style={{ position: "absolute", right: 5, bottom: 10 }} />
         </div>

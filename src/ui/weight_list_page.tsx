@@ -33,7 +33,7 @@ function MonthHeader({ group }: { group: MonthGroup }) {
   return (
     // The strip under the header keeps the list's rows from showing through while it is pinned.
     <div style={{ background: "#F7F7F7" }}>
-      <div data-testid="month-header" style={{ background: "rgba(0, 0, 0, 0.03)", height: 44, padding: "0 15px", display: "flex", alignItems: "center" }}>
+      <div data-testid="month-header" style={{ background: "rgba(158, 158, 158, 0.03)", height: 44, padding: "0 15px", display: "flex", alignItems: "center" }}>
         <span data-role="month" style={{ fontSize: 16, color: "#9e9e9e" }}>
           {monthTitle(group.group)}
         </span>

@@ -42,7 +42,7 @@ export function SheetBar({ onClose, middle, right }: { onClose: () => void; midd
       <button type="button" aria-label="关闭" onClick={onClose} style={{ ...plainButton, width: BAR_HEIGHT, height: BAR_HEIGHT, zIndex: 1 }}>
         <CloseIcon />
       </button>
-      <div style={{ position: "absolute", left: BAR_HEIGHT, right: BAR_HEIGHT + 24, top: 0, bottom: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <div style={{ position: "absolute", left: BAR_HEIGHT, right: BAR_HEIGHT + 24, paddingLeft: 24, top: 0, bottom: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
         {middle}
       </div>
       {right && <div style={{ marginLeft: "auto", marginRight: 16, zIndex: 1 }}>{right}</div>}
