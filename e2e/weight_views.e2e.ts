@@ -258,7 +258,8 @@ describe("the BMI page", () => {
     const root = top(page, "/bmiPage");
     expect(await root.getByTestId("bmi-value").innerText()).toBe(text);
     expect(await root.getByTestId("bmi-band").innerText()).toBe(band);
-    expect(await root.getByTestId("bmi-recommendation").textContent()).toMatch(/^\n\n推荐/);
+    // Drawn as its own block after the advice: one line feed leaves exactly one empty line between them.
+    expect(await root.getByTestId("bmi-recommendation").textContent()).toMatch(/^\n推荐/);
     const marker = root.getByTestId("bmi-marker");
     await expect.poll(async () => Number(await marker.getAttribute("data-position")), { timeout: 3000 }).toBeCloseTo(position, 6);
     await context.close();
