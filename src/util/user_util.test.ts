@@ -9,6 +9,7 @@ import { HttpRequest } from "../http/HttpRequest";
 import { UserinfoEntity, UserParams } from "../model/userinfo_entity";
 import type { HttpTransport, TransportRequest } from "../platform/http_transport";
 import { MemoryKvStore } from "../platform/kv_store";
+import { MemoryProtectedStorage } from "../platform/protected_storage";
 import { WebProtectedStorage } from "../platform/protected_storage.web";
 import { FakeShareChannel, PlatformException, setShareChannelForTests } from "../platform/share_channel";
 import { MMKVManager, protectedStorage } from "./mmkv_util";
@@ -240,6 +241,33 @@ describe("loading the profile", () => {
     expect(protectedStorage().get("password")).toBe("old-pw");
     const plain = parseJson(kv.get("userinfo0") as string) as JsonObject;
     expect([plain.logintoken, plain.password, plain.nickname]).toEqual([null, null, "a"]);
+  });
+
+  it.each(["{", "null", "[]", '{"params":"x"}', '{"id":{"a":1}}', ""])(
+    "starts logged out, without failing, over a damaged stored profile %j",
+    async (text) => {
+      kv = new MemoryKvStore();
+      kv.set("userinfo0", text);
+      const users = await restart();
+      expect(users.getUserinfo().nickname).toBe("");
+      expect(users.isLogin()).toBe(false);
+      // Nothing is thrown away before the next save.
+      expect(kv.get("userinfo0")).toBe(text);
+    },
+  );
+
+  it("logs out after a restart where the login token could not be kept", async () => {
+    kv = new MemoryKvStore();
+    await MMKVManager.resetForTests({ kv, secure: new MemoryProtectedStorage() }).init();
+    UserManager.resetForTests();
+    UserManager.userinfoEntity = profile({ id: 7, nickname: "a", logintoken: "t" });
+    UserManager.instance.saveUserInfo();
+    // Nothing of the token is in the clear; a new start has no protected storage of the old run.
+    expect(kv.get("userinfo0")).not.toContain('"t"');
+    await MMKVManager.resetForTests({ kv, secure: new MemoryProtectedStorage() }).init();
+    UserManager.resetForTests();
+    expect(UserManager.instance.isLogin()).toBe(false);
+    expect(UserManager.instance.getUserinfo().nickname).toBe("a");
   });
 
   it("reads the profile key once through the user number, 0", async () => {

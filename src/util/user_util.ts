@@ -71,9 +71,14 @@ export class UserManager {
   setUserInfoLocal(): void {
     const mmkv = MMKVManager.instance;
     const text = mmkv.getValue(this.profileKey());
-    const entity = new UserinfoEntity();
-    entity.nickname = "";
-    userinfoEntityFromJson(entity, parseJson(text ?? "{}"));
+    let entity = emptyProfile();
+    try {
+      userinfoEntityFromJson(entity, parseJson(text || "{}"));
+    } catch {
+      // A damaged profile text must not keep the app from starting: start logged out. The text
+      // stays stored until the next save, and the weighings stay in the database.
+      entity = emptyProfile();
+    }
 
     const secure = this.protectedStorage;
     let plainCopyFound = false;
@@ -86,6 +91,11 @@ export class UserManager {
         secure.set(key, entity[key] as string);
         plainCopyFound = true;
       }
+    }
+    if (!secure.persistent && entity.id !== null && entity.id >= 1 && entity.logintoken === null) {
+      // The login token could not be kept over the restart (no protected storage here), and it is
+      // never stored in the clear: without it every call would be refused, so the user logs in again.
+      entity.id = null;
     }
     UserManager.userinfoEntity = entity;
     if (plainCopyFound) this.writeLocal(entity);
@@ -242,4 +252,10 @@ export class UserManager {
       console.debug(`shareApp.${method} refused:`, e.code, e.message);
     }
   }
+}
+
+function emptyProfile(): UserinfoEntity {
+  const entity = new UserinfoEntity();
+  entity.nickname = "";
+  return entity;
 }
