@@ -300,9 +300,19 @@ describe("reading downloaded lists", () => {
     expect(() => readDownloadedSigns(json, 7)).toThrow();
   });
 
+  // The creation time keys the row; a row without one would be stored anew at every login.
+  it.each([
+    ["weighings", (json: string) => readDownloadedWeights(json, 7), '{"weight":1.0'],
+    ["signs", (json: string) => readDownloadedSigns(json, 7), '{"calory":1.0'],
+  ])("%s: a missing, null or empty creation time fails the whole list", (_name, read, start) => {
+    for (const tail of ["}", ',"createTime":null}', ',"createTime":""}']) {
+      expect(() => read(`[${start},"createTime":"1"},${start}${tail}]`)).toThrow(/createTime/);
+    }
+  });
+
   it("signs: takes the declared fields and marks the rows as the user's", () => {
     const [row] = readDownloadedSigns('[{"id":9,"localid":3,"type":200,"userId":1,"inputtext":"跑","images":"[]","foods":"[]","calory":"300","fat":1.5,"carbohydrate":null,"protein":2.0,"createTime":1709251200,"eventTime":"1709251200","sync":0}]', 7);
     expect(row).toEqual(new FoodSign({ type: 200, userId: 7, inputtext: "跑", images: "[]", foods: "[]", calory: 300, fat: 1.5, protein: 2, createTime: "1709251200", eventTime: "1709251200", sync: 1 }));
-    expect(readDownloadedWeights('[{"weight":1.0,"id":4,"sync":0}]', 7)[0]).toEqual(new WeightInfo({ weight: 1, userId: 7, statuss: 0, sync: 1 }));
+    expect(readDownloadedWeights('[{"weight":1.0,"id":4,"sync":0,"createTime":"5"}]', 7)[0]).toEqual(new WeightInfo({ weight: 1, userId: 7, statuss: 0, sync: 1, createTime: "5" }));
   });
 });

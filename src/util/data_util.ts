@@ -97,6 +97,16 @@ function timeText(m: JsonObject, key: string, i: number): string | null {
   return bad(i, key, v, "a time");
 }
 
+/**
+ * The creation time keys a record (with the user id). SQLite lets NULL into that key, where it
+ * never matches the upsert's conflict target: such a row would be stored again at every login and
+ * could never be deleted. So a record without one is malformed.
+ */
+function requiredTime(m: JsonObject, key: string, i: number): string {
+  const t = timeText(m, key, i);
+  return t === null || t === "" ? bad(i, key, t, "a time") : t;
+}
+
 function downloadedList(data: string): JsonObject[] {
   const list = parseJson(data);
   if (list === null) return [];
@@ -117,7 +127,7 @@ export function readDownloadedWeights(data: string, userId: number): WeightInfo[
       new WeightInfo({
         dateNum: intOrNull(m, "dateNum", i),
         weight: requiredReal(m, "weight", i),
-        createTime: timeText(m, "createTime", i),
+        createTime: requiredTime(m, "createTime", i),
         eventTime: timeText(m, "eventTime", i),
         tagName: textOrNull(m, "tagName", i),
         userId,
@@ -140,7 +150,7 @@ export function readDownloadedSigns(data: string, userId: number): FoodSign[] {
         fat: realOrNull(m, "fat", i),
         carbohydrate: realOrNull(m, "carbohydrate", i),
         protein: realOrNull(m, "protein", i),
-        createTime: timeText(m, "createTime", i),
+        createTime: requiredTime(m, "createTime", i),
         eventTime: timeText(m, "eventTime", i),
         userId,
         sync: 1,
