@@ -317,6 +317,20 @@ describe("the weight curve page", () => {
     await context.close();
   });
 
+  it("hands the weights to the first document of the frame only", async () => {
+    const { context, shell, page } = await start({ seed: FIXTURE });
+    await page.getByRole("button", { name: "体重曲线" }).click();
+    await shell.waitForTopRoute("/chartDetailPage");
+    await expect.poll(() => frameBody(page).getAttribute("data-points")).toBe("3");
+    // The framed page goes elsewhere (here: the same page anew, which would show what it receives).
+    const framed = page.frames().find((f) => f.url().includes("color="))!;
+    await framed.evaluate(() => void (location.search = "?again=1"));
+    await expect.poll(() => page.frames().some((f) => f.url().includes("again=1"))).toBe(true);
+    await page.waitForTimeout(500);
+    expect(await frameBody(page).getAttribute("data-received")).toBeNull();
+    await context.close();
+  });
+
   it("ignores an onBack from any other window", async () => {
     const { context, shell, page } = await start({ seed: FIXTURE });
     await page.getByRole("button", { name: "体重曲线" }).click();

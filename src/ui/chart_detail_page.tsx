@@ -7,9 +7,11 @@ import { BACK_HANDLER, curveJson, curvePageUrl, DATA_CALL, isAllowedPageUrl, rea
 import { SKIN_COLOR } from "./theme";
 
 /**
- * The server's weight curve page in a sandboxed frame. The daily weights go in once both the page
- * has loaded and the rows have been read, whichever comes last, and again after every load of the
- * frame; the page leaves through its "onBack" handler.
+ * The server's weight curve page in a sandboxed frame. The daily weights go in once, to the first
+ * document loaded, when both it has loaded and the rows have been read, whichever comes last. A
+ * later document in the frame (the page went elsewhere) gets no data: the frame's window is the same
+ * object across loads, so nothing else tells the documents apart. Every document may still leave
+ * through the "onBack" handler.
  */
 export function LineChartSample2() {
   const route = useRoute();
@@ -17,12 +19,15 @@ export function LineChartSample2() {
   // The frame's window once it has loaded, and the data once the rows are read.
   const loaded = useRef<Window | null>(null);
   const data = useRef<string | null>(null);
+  const loads = useRef(0);
+  const sent = useRef(false);
   const address = curvePageUrl(settings().curveUrl, SkinManager.shared.skinNumber);
   const allowed = isAllowedPageUrl(address);
 
   const sendData = () => {
     const target = loaded.current;
-    if (!target || data.current === null) return;
+    if (!target || data.current === null || sent.current || loads.current !== 1) return;
+    sent.current = true;
     const message: ToPage = { type: "call", name: DATA_CALL, args: [data.current] };
     // A sandboxed document has no origin that a message could name; it is reached through its window only.
     target.postMessage(message, "*");
@@ -65,7 +70,7 @@ export function LineChartSample2() {
   }, [route]);
 
   const onLoad = () => {
-    // Every load (a reload inside the page too) takes the handler again and gets the data again.
+    loads.current += 1;
     loaded.current = frame.current?.contentWindow ?? null;
     sendData();
   };
