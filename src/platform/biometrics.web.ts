@@ -1,4 +1,5 @@
 import type { AuthenticateOptions, Biometrics } from "./biometrics";
+import { isJsonInteger, isJsonObject, numberValue, parseJson, stringifyJson } from "../generated/json/base/json";
 import { BiometricError } from "./biometrics";
 import {
   ALG_ES256,
@@ -27,10 +28,12 @@ export interface CredentialStore {
   save(cred: StoredCredential): void;
 }
 
-function isStoredCredential(v: unknown): v is StoredCredential {
-  if (typeof v !== "object" || v === null) return false;
-  const c = v as Record<string, unknown>;
-  return typeof c.id === "string" && typeof c.publicKey === "string" && (c.alg === ALG_ES256 || c.alg === ALG_RS256);
+/** Our own small record of three fields; anything else reads as none. */
+function readStoredCredential(text: string): StoredCredential | null {
+  const v = parseJson(text);
+  if (!isJsonObject(v) || typeof v.id !== "string" || typeof v.publicKey !== "string" || !isJsonInteger(v.alg)) return null;
+  const alg = numberValue(v.alg);
+  return alg === ALG_ES256 || alg === ALG_RS256 ? { id: v.id, publicKey: v.publicKey, alg } : null;
 }
 
 export const localCredentialStore: CredentialStore = {
@@ -38,15 +41,13 @@ export const localCredentialStore: CredentialStore = {
     try {
       const text = localStorage.getItem(CREDENTIAL_KEY);
       if (!text) return null;
-      // Our own small record of three fields; anything else reads as none.
-      const v: unknown = JSON.parse(text);
-      return isStoredCredential(v) ? { id: v.id, publicKey: v.publicKey, alg: v.alg } : null;
+      return readStoredCredential(text);
     } catch {
       return null;
     }
   },
   save(cred) {
-    localStorage.setItem(CREDENTIAL_KEY, JSON.stringify({ id: cred.id, publicKey: cred.publicKey, alg: cred.alg }));
+    localStorage.setItem(CREDENTIAL_KEY, stringifyJson({ id: cred.id, publicKey: cred.publicKey, alg: cred.alg }));
   },
 };
 

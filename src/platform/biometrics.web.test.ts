@@ -1,0 +1,21 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from "vitest";
+import { localCredentialStore } from "./biometrics.web";
+import { ALG_ES256 } from "./webauthn_verify";
+
+describe("the stored biometric credential", () => {
+  beforeEach(() => localStorage.clear());
+
+  it("reads back what was saved", () => {
+    localCredentialStore.save({ id: "abc", publicKey: "pk", alg: ALG_ES256 });
+    expect(localCredentialStore.load()).toEqual({ id: "abc", publicKey: "pk", alg: ALG_ES256 });
+  });
+
+  it.each(["{", "null", "[]", '{"id":"a","publicKey":"p","alg":"-7"}', '{"id":"a","publicKey":"p","alg":1}', '{"id":1,"publicKey":"p","alg":-7}'])(
+    "reads %j as none",
+    (text) => {
+      localStorage.setItem("biometric_credential", text);
+      expect(localCredentialStore.load()).toBeNull();
+    },
+  );
+});
