@@ -33,7 +33,11 @@ let lockHeld = false;
 
 function loadModule(): Promise<Sqlite3Static> {
   if (!sqlite3) {
-    sqlite3 = sqlite3InitModule({ print: () => {}, printErr: () => {} }).then((s) => {
+    // The engine reports while it starts too (it probes a file system that needs cross-origin
+    // isolation, which the pool does not): the start-up config silences those reports as well.
+    const noop = () => {};
+    (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { debug: noop, warn: noop, log: noop, error: noop };
+    sqlite3 = sqlite3InitModule({ print: noop, printErr: noop }).then((s) => {
       quietEngine(s);
       return s;
     });
