@@ -270,6 +270,13 @@ describe("loading the profile", () => {
     expect(UserManager.instance.getUserinfo().nickname).toBe("a");
   });
 
+  it("logs out when protected storage keeps values but lost the login token", async () => {
+    // As after a write of the token that failed: the plain profile has the id, protected storage nothing.
+    const users = await freshDevice({ id: jsonInt(7), nickname: "a" });
+    expect(protectedStorage().persistent).toBe(true);
+    expect([users.isLogin(), users.currentUserId(), users.getUserinfo().nickname]).toEqual([false, 0, "a"]);
+  });
+
   it("reads the profile key once through the user number, 0", async () => {
     kv.set("userid", "4");
     kv.set("userinfo4", '{"nickname":"four"}');

@@ -92,9 +92,10 @@ export class UserManager {
         plainCopyFound = true;
       }
     }
-    if (!secure.persistent && entity.id !== null && entity.id >= 1 && entity.logintoken === null) {
-      // The login token could not be kept over the restart (no protected storage here), and it is
-      // never stored in the clear: without it every call would be refused, so the user logs in again.
+    if (entity.id !== null && entity.id >= 1 && entity.logintoken === null) {
+      // The login token did not survive the restart (no protected storage here, a write of it that
+      // failed, a sealed value that no longer opens), and it is never stored in the clear: without
+      // it every call would be refused, so the user logs in again.
       entity.id = null;
     }
     UserManager.userinfoEntity = entity;
