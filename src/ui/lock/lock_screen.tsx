@@ -53,6 +53,8 @@ const keyStyle: CSSProperties = {
   minHeight: 56,
   borderRadius: "50%",
   border: "1px solid transparent",
+  // Buttons and the blank key must measure alike, or the pad shifts when the delete key shows.
+  boxSizing: "border-box",
   background: "transparent",
   color: "#fff",
   fontWeight: 700,
