@@ -18,6 +18,16 @@ export default defineConfig(({ mode }) => ({
   // The SQLite build ships its own wasm and worker files; pre-bundling would break their URLs.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
+  // In development the stand-in (npm run serve) answers on its own port; its paths are passed on so
+  // the app still talks to its own origin.
+  server: {
+    proxy: Object.fromEntries(
+      ["/tizo", "/upload", "/img", "/collect", "/private", "/weightChart", "/__standin"].map((path) => [
+        path,
+        `http://127.0.0.1:${process.env.STANDIN_PORT || 5178}`,
+      ]),
+    ),
+  },
   build: {
     target: "es2022",
     sourcemap: true,
