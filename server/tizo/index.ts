@@ -6,6 +6,10 @@ import { registerRecords } from "./records";
 import { registerUploads } from "./uploads";
 import { registerPages } from "./pages";
 import { registerCurve } from "./curve";
+import { registerCatalogue } from "./catalogue";
+import { registerCustomItems } from "./custom_items";
+import { registerLogin } from "./login";
+import { registerAccount } from "./account";
 
 /** Every group of stand-in endpoints; each file owns its paths. */
 export function registerAll(router: Router, standIn: StandIn): void {
@@ -15,4 +19,8 @@ export function registerAll(router: Router, standIn: StandIn): void {
   registerUploads(router, standIn);
   registerPages(router, standIn);
   registerCurve(router, standIn);
+  registerCatalogue(router, standIn);
+  registerCustomItems(router, standIn);
+  registerLogin(router, standIn);
+  registerAccount(router, standIn);
 }

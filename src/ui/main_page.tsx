@@ -12,7 +12,7 @@ import { PrivacyDialog } from "./login/privacy_dialog_view";
 import { MyProviders } from "../model/provider/providers";
 import { ChartPage } from "./chart_page";
 import { Number as WeightSummary } from "./main_summary";
-import { MainExercisePage, MainFoodPage } from "./placeholders";
+import { MainExercisePage, MainFoodPage } from "./main_food_page";
 import { PullList } from "./pull_list";
 import { SKIN_COLOR } from "./theme";
 

@@ -11,7 +11,7 @@ import { AddSheet, CHOOSER_MS, SignType, SnackChooser } from "./add_sheet";
 import { appLock, biometricsEnrolled, runLocalAuth, storedPasscode } from "./lock/app_lock";
 import { LockScreen } from "./lock/lock_screen";
 import { MainPage } from "./main_page";
-import { MyFragment } from "./placeholders";
+import { MyFragment } from "./my_fragment";
 import { SKIN_COLOR } from "./theme";
 
 /** The bar's height under its raised centre button. */

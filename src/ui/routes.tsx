@@ -1,26 +1,24 @@
 import type { ReactNode } from "react";
 import type { RouteSettings } from "../platform/navigator";
 import { MainPage } from "./main_page";
-import {
-  AboutPage,
-  AddExercisePage,
-  AddFoodPage,
-  CustomExercisePage,
-  CustomFoodPage,
-  FeedPage,
-  FoodDetailPage,
-  FoodListPage,
-  FoodMorePage,
-  RecommendSetPage,
-  SetCaloriePage,
-  SettingPage,
-  SignMorePage,
-  TamarindLogin,
-  TextImagePage,
-  UserFirstPage,
-  UserInfoPage,
-  WebPage,
-} from "./placeholders";
+import { AboutPage } from "./about_page";
+import { AddExercisePage } from "./addexercise_page";
+import { AddFoodPage } from "./addfood_page";
+import { CustomExercisePage } from "./food/custom_exercise_page";
+import { CustomFoodPage } from "./food/custom_food_page";
+import { FeedPage } from "./feed_page";
+import { FoodDetailPage } from "./foodDetail";
+import { FoodListPage } from "./foodList";
+import { FoodMorePage } from "./foodMore";
+import { TamarindLogin } from "./login/tamarind_login";
+import { RecommendSetPage } from "./recommend_set_page";
+import { SetCaloriePage } from "./set_calorie";
+import { SettingPage } from "./setting_page";
+import { SignMorePage } from "./sign_more_page";
+import { TextImagePage } from "./textImagePage";
+import { UserFirstPage } from "./userfirst_page";
+import { UserInfoPage } from "./userinfo_page";
+import { WebPage } from "./web_page";
 import { SecondFloorPage } from "./TwoLevelExample";
 import { BmiPage } from "./bmi";
 import { ChartDetailPage } from "./chart_detail_page";

@@ -1,0 +1,4 @@
+// Not built yet: the page says so and can be left with the back arrow.
+import { PlaceholderPage } from "./placeholders";
+
+export const UserFirstPage = () => <PlaceholderPage title="完善资料" />;
