@@ -17,13 +17,16 @@ export interface StandInData {
   weights: Record<string, Record<string, JsonObject>>;
   /** Meal and exercise records per user id, keyed by creation time. */
   signs: Record<string, Record<string, JsonObject>>;
+  /** The users' own foods and exercises per user id, in the order saved. */
+  customFoods: Record<string, JsonObject[]>;
+  customExercises: Record<string, JsonObject[]>;
   /** Analytics events and crash reports received. */
   events: JsonValue[];
   crashes: JsonValue[];
 }
 
 export function emptyData(): StandInData {
-  return { nextUserId: 1001, users: [], weights: {}, signs: {}, events: [], crashes: [] };
+  return { nextUserId: 1001, users: [], weights: {}, signs: {}, customFoods: {}, customExercises: {}, events: [], crashes: [] };
 }
 
 export class Store {
