@@ -6,33 +6,20 @@
  * the ratio of ten years to empty.
  *
  * Uses the test build in BENCH_DIST when given; otherwise builds one into "dist-bench" and removes
- * it afterwards. Chromium comes from CHROMIUM_PATH or the PATH.
+ * it afterwards. Chromium is the one the browser tests use.
  */
-import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, rmSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { createStandIn } from "../server/app";
 import { TEST_SECRET } from "../server/testing";
+import { CHROMIUM_ARGS, resolveChromium } from "../e2e/support/chromium";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const YEARS_DAYS = 3650;
 const LOADS = 5;
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const path = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error("No Chromium found: install it or set CHROMIUM_PATH.");
-}
 
 function testBuild(): { dir: string; owned: boolean } {
   const given = process.env.BENCH_DIST;
@@ -138,7 +125,8 @@ async function measure(context: BrowserContext, url: string, days: number): Prom
 const build = testBuild();
 const standIn = createStandIn({ host: "127.0.0.1", port: 0, secret: TEST_SECRET, distDir: build.dir, testApi: true });
 const url = await standIn.listen();
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
+const { executablePath, env } = await resolveChromium();
+const browser = await chromium.launch({ executablePath, env: { ...process.env, ...env }, headless: true, args: CHROMIUM_ARGS });
 try {
   const run = async (days: number) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai" });

@@ -1,34 +1,10 @@
-import { existsSync } from "node:fs";
-import { execFileSync } from "node:child_process";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { inject } from "vitest";
-
-/** The machine's Chromium: CHROMIUM_PATH, or `chromium` on PATH. */
-export function findChromium(): string | undefined {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return existsSync(fromEnv) ? fromEnv : undefined;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const path = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
-
-export const NO_CHROMIUM =
-  "No Chromium found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.";
+import { CHROMIUM_ARGS, resolveChromium } from "./chromium";
 
 export async function launch(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(NO_CHROMIUM);
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-  });
+  const { executablePath, env } = await resolveChromium();
+  return chromium.launch({ executablePath, env: { ...process.env, ...env }, headless: true, args: CHROMIUM_ARGS });
 }
 
 /** A phone-sized, touch-enabled page in zh-CN and Asia/Shanghai. */

@@ -1,6 +1,6 @@
 import type { TestProject } from "vitest/node";
 import { createStandIn } from "../../server/app";
-import { findChromium, NO_CHROMIUM } from "./browser";
+import { resolveChromium } from "./chromium";
 
 const TEST_SECRET = "testsecret0000000000000000000a1";
 
@@ -12,7 +12,8 @@ declare module "vitest" {
 
 /** One stand-in for the whole browser run, serving the test build of the app. */
 export default async function setup(project: TestProject) {
-  if (!findChromium()) throw new Error(NO_CHROMIUM);
+  // Unpacks the packaged Chromium here, once, when the machine has none of its own.
+  await resolveChromium();
   const standIn = createStandIn({ host: "127.0.0.1", port: 0, secret: TEST_SECRET, distDir: process.env.E2E_DIST || "dist-test", testApi: true });
   const url = await standIn.listen();
   project.provide("standInUrl", url);
