@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { StandIn } from "../app";
+import { defaultFaults } from "../faults";
+import type { StandInUser } from "../store";
+import { signedCall, startTestStandIn } from "../testing";
+import { createUser } from "./control";
+import { stringifyJson } from "../../src/generated/json/base/json";
+
+let standIn: StandIn;
+let base: string;
+let alice: StandInUser;
+let bob: StandInUser;
+
+beforeAll(async () => ({ standIn, url: base } = await startTestStandIn()));
+afterAll(() => standIn.close());
+beforeEach(() => {
+  standIn.store.reset();
+  Object.assign(standIn.faults, defaultFaults());
+  alice = createUser(standIn);
+  bob = createUser(standIn);
+});
+
+const save = (path: string, body: Record<string, string>, user: StandInUser | null = alice) =>
+  signedCall(base, "POST", path, [["userId", String(user?.id ?? 0)]], { user: user ?? undefined, body: JSON.stringify(body) });
+const remove = (path: string, id: string, user: StandInUser = alice) =>
+  signedCall(base, "POST", path, [["userId", String(user.id)], ["id", id]], { user });
+const apple: Record<string, string> = { calory: "52", count: "1", fat: "0.2", name: "苹果", unit: "个" };
+const foods = (u: StandInUser) => stringifyJson(standIn.store.data.customFoods[String(u.id)] ?? []);
+
+describe("custom foods", () => {
+  it("stores a food in the list's record form, and a save of the same name replaces it under its id", async () => {
+    expect((await save("food/saveFood.d", { ...apple, userId: String(alice.id) })).code).toBe(0);
+    await save("food/saveFood.d", { ...apple, name: "米饭", unit: "碗", calory: "0100" });
+    const [first] = standIn.store.data.customFoods[String(alice.id)];
+    await save("food/saveFood.d", { ...apple, calory: "60", img: "https://img/f1-1", carbohydrate: "14" });
+
+    expect(foods(alice)).toBe(
+      `[{"calory":60,"carbohydrate":14.0,"fat":0.2,"foodType":2,"healthLight":0,"id":${String(first.id)},"name":"苹果","c":"1","protein":null,"unit":"个","img":"https://img/f1-1"},` +
+        `{"calory":100,"carbohydrate":null,"fat":0.2,"foodType":2,"healthLight":0,"id":${Number(String(first.id)) + 1},"name":"米饭","c":"1","protein":null,"unit":"碗","img":null}]`,
+    );
+    expect(foods(bob)).toBe("[]");
+  });
+
+  it.each([
+    ["an amount of 0", { count: "0" }],
+    ["an amount of '.'", { count: "." }],
+    ["an energy that is no whole number", { calory: "1.5" }],
+    ["a negative nutrient", { fat: "-1" }],
+    ["a nutrient that is no number", { protein: "abc" }],
+    ["no unit", { unit: "" }],
+    ["another user's id in the body", { userId: "1" }],
+  ])("refuses %s and stores nothing", async (_name, change) => {
+    const answer = await save("food/saveFood.d", { ...apple, ...change });
+    expect(answer.code).not.toBe(0);
+    expect(foods(alice)).toBe("[]");
+  });
+
+  it("refuses a save without a login or a body that is no object of texts", async () => {
+    expect((await save("food/saveFood.d", apple, null)).code).not.toBe(0);
+    const answer = await signedCall(base, "POST", "food/saveFood.d", [["userId", String(alice.id)]], { user: alice, body: '{"calory":52}' });
+    expect(answer.code).not.toBe(0);
+    expect(foods(alice)).toBe("[]");
+  });
+
+  it("deletes only the caller's own food", async () => {
+    await save("food/saveFood.d", apple);
+    await save("food/saveFood.d", apple, bob);
+    const id = (u: StandInUser) => String(standIn.store.data.customFoods[String(u.id)][0].id);
+
+    expect((await remove("food/deleteFood.d", id(alice), bob)).code).toBe(403);
+    expect((await remove("food/deleteFood.d", "999", alice)).code).not.toBe(0);
+    expect((await remove("food/deleteFood.d", id(alice), alice)).code).toBe(0);
+    expect(foods(alice)).toBe("[]");
+    expect(standIn.store.data.customFoods[String(bob.id)]).toHaveLength(1);
+  });
+});
+
+describe("custom exercises", () => {
+  it("stores an exercise with its amount as a real, and deletes it for its owner only", async () => {
+    await save("food/saveExercise.d", { calory: "300", count: "30", name: "跳绳", unit: "分钟", userId: String(alice.id) });
+    const list = standIn.store.data.customExercises[String(alice.id)];
+    expect(stringifyJson(list)).toBe(
+      `[{"calory":300,"id":${String(list[0].id)},"name":"跳绳","count":30.0,"unit":"分钟","img":null,"exerciseType":2,"met":null}]`,
+    );
+    expect((await remove("food/deleteExercise.d", String(list[0].id), bob)).code).toBe(403);
+    expect((await remove("food/deleteExercise.d", String(list[0].id))).code).toBe(0);
+    expect(standIn.store.data.customExercises[String(alice.id)]).toEqual([]);
+  });
+});
