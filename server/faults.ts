@@ -23,6 +23,9 @@ export interface FaultSwitches {
   malformedListElement: boolean;
   /** A list answer's "data" is not a list. */
   nonListData: boolean;
+  /** A catalogue search for exactly this word waits `slowSearchMs` before answering (empty: none). */
+  slowSearchWord: string;
+  slowSearchMs: number;
 }
 
 export function defaultFaults(): FaultSwitches {
@@ -37,5 +40,7 @@ export function defaultFaults(): FaultSwitches {
     pathFilter: "",
     malformedListElement: false,
     nonListData: false,
+    slowSearchWord: "",
+    slowSearchMs: 0,
   };
 }

@@ -77,6 +77,18 @@ describe("nutrient table", () => {
     expect(d.ingredientBean).toMatchObject({ fiberDietary: "2.4", vitaminA: "3", calory: "52", zinc: null, iron: null });
   });
 
+  // The record {"iron":"1.5","zinc":"—","copper":"<0.1\"x"} (a quote inside a value) as the text
+  // arrives: plain, escaped once more as the server does, or as a JSON string of its text.
+  const plain = String.raw`{"iron":"1.5","zinc":"\u2014","copper":"<0.1\"x"}`;
+  it.each([
+    ["plain JSON text", plain],
+    ["JSON text escaped once more", JSON.stringify(plain).slice(1, -1)],
+    ["a JSON string of the text", JSON.stringify(plain)],
+  ])("reads the escapes of %s instead of dropping them", (_what, text) => {
+    const d = read({ ingredient: JSON.stringify(text) });
+    expect(readIngredientBean(d).ingredientBean).toMatchObject({ iron: "1.5", zinc: "—", copper: '<0.1"x' });
+  });
+
   it("leaves the table unset without an ingredient text", () => {
     expect(readIngredientBean(read()).ingredientBean).toBeNull();
   });

@@ -172,13 +172,30 @@ export class Ingredient implements Record<IngredientField, string | null> {
 }
 
 /**
- * Reads `ingredient` into `ingredientBean`, as the screens do right after loading a detail. The
- * server escapes the quotes of the embedded text, so every backslash is dropped first; that is the
- * only repair. An unset `ingredient` leaves `ingredientBean` unset. Throws `FormatError`.
+ * The JSON value of an embedded JSON text. The server escapes the embedded text once more (its
+ * quotes as \", its backslashes as \\), so a text that is no JSON as it stands is read as the
+ * inside of a JSON string first: that reads every escape (\", \\, \u…) instead of dropping the
+ * backslashes, which would break an escaped quote or a \u sequence of a value. A record sent as a
+ * JSON string of its text is read the same way. Throws `FormatError`.
+ */
+function decodeEmbeddedJson(text: string): JsonValue {
+  let value: JsonValue;
+  try {
+    value = parseJson(text);
+  } catch (e) {
+    if (!(e instanceof FormatError)) throw e;
+    value = parseJson(`"${text}"`);
+  }
+  return typeof value === "string" ? parseJson(value) : value;
+}
+
+/**
+ * Reads `ingredient` into `ingredientBean`, as the screens do right after loading a detail. An
+ * unset `ingredient` leaves `ingredientBean` unset. Throws `FormatError`.
  */
 export function readIngredientBean(detail: FoodDetail2): FoodDetail2 {
   if (detail.ingredient == null) return detail;
-  const table = parseJson(detail.ingredient.replaceAll("\\", ""));
+  const table = decodeEmbeddedJson(detail.ingredient);
   if (!isJsonObject(table)) throw new FormatError(`"ingredient": expected a JSON object`);
   detail.ingredientBean = Ingredient.fromJson(table);
   return detail;
