@@ -32,7 +32,8 @@ export default defineConfig(({ mode }) => ({
     target: "es2022",
     sourcemap: true,
     rollupOptions: {
-      input: mode === "test" ? { main: resolve(__dirname, "index.html"), ...harnessPages() } : undefined,
+      // web_view.html hosts the server's pages that the app shows in a sandboxed frame.
+      input: { main: resolve(__dirname, "index.html"), webView: resolve(__dirname, "web_view.html"), ...(mode === "test" ? harnessPages() : {}) },
     },
   },
 }));

@@ -291,10 +291,9 @@ describe("the weight curve page", () => {
     const { context, shell, page } = await start({ unit: 0, skin: 2, seed: FIXTURE });
     await page.getByRole("button", { name: "体重曲线" }).click();
     await shell.waitForTopRoute("/chartDetailPage");
-    const frame = page.getByTestId("curve-frame");
-    const src = new URL((await frame.getAttribute("src"))!);
-    expect(src.search).toBe("?color=2&target=60&unit=1");
-    expect(await frame.getAttribute("sandbox")).toBe("allow-scripts");
+    expect(await page.getByTestId("curve-frame").getAttribute("sandbox")).toBe("allow-scripts");
+    // The page reads its own address's query, and knows only its function and the "onBack" handler.
+    await expect.poll(() => page.frames().find((f) => f.url().includes("color="))?.url()).toMatch(/\?color=2&target=60&unit=1$/);
 
     await expect.poll(() => frameBody(page).getAttribute("data-received")).toBe(
       '[{"date":1709222400.0,"weight":60.0},{"date":1709395200.0,"weight":59.0},{"date":1711987200.0,"weight":59.5}]',

@@ -9,11 +9,10 @@ export const CURVE_PATHS = ["/weightChart/all/index.html"];
 const SKIN_CSS = SKIN_BASE_COLORS.map((c) => `#${(c & 0xffffff).toString(16).padStart(6, "0")}`);
 
 /**
- * The weight curve page. The app frames it (scripts only, so its origin is opaque) and hands it
- * the daily weights as JSON text through a message: {"type": "call", "name": "getSmallWeightDate",
- * "args": [text]}. The page leaves by calling the app's "onBack" handler: {"type": "handler",
- * "name": "onBack", "id": n}, answered with {"type": "answer", "id": n, "result": {}}. A repeated
- * call simply draws again.
+ * The weight curve page, as the maker's server has it: it defines `web.getSmallWeightDate(text)`,
+ * which the app calls with the daily weights as JSON text (a repeated call simply draws again), and
+ * leaves by calling the app's script handler "onBack". It knows nothing of how the app's web view
+ * carries these calls.
  */
 const CURVE_HTML = `<!doctype html>
 <html lang="zh-CN">
@@ -44,7 +43,6 @@ const CURVE_HTML = `<!doctype html>
   var color = skins[(n >= 1 && n <= 9 ? n : 1) - 1];
   var target = Number(params.get("target") || "60");
   document.getElementById("bar").style.background = color;
-  var nextId = 1;
   var calls = 0;
 
   function text(tag, attrs, content) {
@@ -88,25 +86,22 @@ const CURVE_HTML = `<!doctype html>
     document.getElementById("summary").textContent = points.length + "天 · 最近 " + last.toFixed(1) + " 公斤";
   }
 
-  window.addEventListener("message", function (event) {
-    if (event.source !== window.parent) return;
-    var m = event.data;
-    if (!m || typeof m !== "object") return;
-    if (m.type === "call" && m.name === "getSmallWeightDate" && typeof m.args[0] === "string") {
+  window.web = {
+    getSmallWeightDate: function (received) {
       var points;
-      try { points = JSON.parse(m.args[0]); } catch (e) { return; }
+      try { points = JSON.parse(received); } catch (e) { return; }
       if (!Array.isArray(points)) return;
       calls += 1;
       document.body.setAttribute("data-calls", String(calls));
-      document.body.setAttribute("data-received", m.args[0]);
+      document.body.setAttribute("data-received", received);
       draw(points.filter(function (p) { return p && typeof p.date === "number" && typeof p.weight === "number"; }));
-    } else if (m.type === "answer") {
-      document.body.setAttribute("data-answered", String(m.id));
     }
-  });
+  };
 
   document.getElementById("back").addEventListener("click", function () {
-    window.parent.postMessage({ type: "handler", name: "onBack", id: nextId++ }, "*");
+    window.appBridge.callHandler("onBack").then(function (answer) {
+      document.body.setAttribute("data-answered", JSON.stringify(answer));
+    });
   });
 })();
 </script>

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WeightInfo } from "../model/weightinfo";
-import { curveJson, curvePageUrl, isAllowedPageUrl, readPageMessage } from "./chart_detail_logic";
+import { curveJson, curvePageUrl } from "./chart_detail_logic";
 
 const at = (day: number, hour: number) => {
   const s = String(day);
@@ -39,35 +39,5 @@ describe("the curve page's address", () => {
     ["https://api.example.cn/weightChart/all/index.html?x=1", 9, "https://api.example.cn/weightChart/all/index.html?color=9&target=60&unit=1"],
   ])("%s with skin %i", (base, skin, expected) => {
     expect(curvePageUrl(base, skin)).toBe(expected);
-  });
-
-  it.each([
-    ["https://api.example.cn/weightChart/all/index.html", true],
-    ["http://localhost:5178/curve/curve.html", true],
-    ["http://127.0.0.1:5178/curve/curve.html", true],
-    ["http://api.example.cn/weightChart/all/index.html", false],
-    ["javascript:alert(1)", false],
-    ["data:text/html,<script>1</script>", false],
-    ["not an address", false],
-  ])("%s may be loaded: %s", (address, allowed) => {
-    expect(isAllowedPageUrl(address)).toBe(allowed);
-  });
-});
-
-describe("messages from the page", () => {
-  const frame = {};
-  const back = { type: "handler", name: "onBack", id: 3 };
-
-  it.each([
-    ["the frame's onBack", { source: frame, origin: "null", data: back }, { type: "handler", name: "onBack", id: 3 }],
-    ["a console line", { source: frame, origin: "null", data: { type: "console", message: "hi" } }, { type: "console", message: "hi" }],
-    ["another window", { source: {}, origin: "null", data: back }, null],
-    ["a page that is not sandboxed", { source: frame, origin: "https://evil.example", data: back }, null],
-    ["no frame loaded yet", { source: null, origin: "null", data: back }, null],
-    ["a malformed message", { source: frame, origin: "null", data: { type: "handler", name: "onBack", id: "3" } }, null],
-    ["text", { source: frame, origin: "null", data: "onBack" }, null],
-  ])("%s", (_name, event, expected) => {
-    const loaded = event.source === null ? null : frame;
-    expect(readPageMessage(event as unknown as MessageEvent, loaded)).toEqual(expected);
   });
 });

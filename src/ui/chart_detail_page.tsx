@@ -1,36 +1,26 @@
 import { useEffect, useRef } from "react";
 import { settings } from "../config";
 import { useRoute } from "../platform/navigator";
+import { WebView, type WebViewController } from "../platform/web_view";
+import { BACK_HANDLER } from "../platform/web_view_bridge";
 import { SkinManager } from "../util/skin_maneger";
 import { WeightManager } from "../util/weight_manager";
-import { BACK_HANDLER, curveJson, curvePageUrl, DATA_CALL, isAllowedPageUrl, readPageMessage, type ToPage } from "./chart_detail_logic";
+import { curveJson, curvePageUrl, DATA_CALL } from "./chart_detail_logic";
 import { SKIN_COLOR } from "./theme";
 
 /**
- * The server's weight curve page in a sandboxed frame. The daily weights go in once, to the first
- * document loaded, when both it has loaded and the rows have been read, whichever comes last. A
- * later document in the frame (the page went elsewhere) gets no data: the frame's window is the same
- * object across loads, so nothing else tells the documents apart. Every document may still leave
- * through the "onBack" handler.
+ * The server's weight curve page in the app's web view. The daily weights go in by the page's own
+ * function once both the page has loaded and the rows have been read, whichever comes last, and
+ * again at each later load of the page. The page leaves through the "onBack" handler.
  */
 export function LineChartSample2() {
   const route = useRoute();
-  const frame = useRef<HTMLIFrameElement>(null);
-  // The frame's window once it has loaded, and the data once the rows are read.
-  const loaded = useRef<Window | null>(null);
+  const controller = useRef<WebViewController | null>(null);
   const data = useRef<string | null>(null);
-  const loads = useRef(0);
-  const sent = useRef(false);
   const address = curvePageUrl(settings().curveUrl, SkinManager.shared.skinNumber);
-  const allowed = isAllowedPageUrl(address);
 
   const sendData = () => {
-    const target = loaded.current;
-    if (!target || data.current === null || sent.current || loads.current !== 1) return;
-    sent.current = true;
-    const message: ToPage = { type: "call", name: DATA_CALL, args: [data.current] };
-    // A sandboxed document has no origin that a message could name; it is reached through its window only.
-    target.postMessage(message, "*");
+    if (controller.current && data.current !== null) controller.current.call(DATA_CALL, data.current);
   };
 
   useEffect(() => {
@@ -52,41 +42,24 @@ export function LineChartSample2() {
     };
   }, []);
 
-  useEffect(() => {
-    const onMessage = (event: MessageEvent) => {
-      const message = readPageMessage(event, loaded.current);
-      if (!message) return;
-      if (message.type === "console") {
-        if (import.meta.env?.DEV) console.debug(`CONSOLE MESSAGE: ${message.message}`);
-        return;
-      }
-      if (message.name !== BACK_HANDLER) return;
-      const answer: ToPage = { type: "answer", id: message.id, result: {} };
-      loaded.current?.postMessage(answer, "*");
-      route.close();
-    };
-    window.addEventListener("message", onMessage);
-    return () => window.removeEventListener("message", onMessage);
-  }, [route]);
-
-  const onLoad = () => {
-    loads.current += 1;
-    loaded.current = frame.current?.contentWindow ?? null;
-    sendData();
-  };
-
-  if (!allowed) {
-    return <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", color: "rgba(255,255,255,0.87)", fontSize: 14 }}>无法打开该页面</div>;
-  }
   return (
-    <iframe
-      ref={frame}
+    <WebView
+      address={address}
       title="体重曲线"
-      data-testid="curve-frame"
-      src={address}
-      sandbox="allow-scripts"
-      onLoad={onLoad}
-      style={{ flex: 1, width: "100%", border: "none", background: "#fff", display: "block" }}
+      testId="curve-frame"
+      handlers={{
+        [BACK_HANDLER]: () => {
+          route.close();
+          return {};
+        },
+      }}
+      onLoaded={(c) => {
+        controller.current = c;
+        sendData();
+      }}
+      onConsole={(message) => {
+        if (import.meta.env?.DEV) console.debug(`CONSOLE MESSAGE: ${message}`);
+      }}
     />
   );
 }
