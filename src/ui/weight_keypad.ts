@@ -19,12 +19,15 @@ export function readTyped(text: string): number | null {
   return Number(text);
 }
 
-/** The typed text after `key`, or null when the key is refused (the text stays as it was). */
-export function applyKey(text: string, key: KeypadKey): string | null {
+/**
+ * The typed text after `key`, or null when the key is refused (the text stays as it was). A digit
+ * that would make the number exceed `max` is refused, as is a third decimal.
+ */
+export function applyKey(text: string, key: KeypadKey, max: number = MAX_TYPED): string | null {
   if (key === DELETE_KEY) return text.length ? text.slice(0, -1) : null;
   if (key === ".") return text.includes(".") ? null : text + ".";
   const next = text + key;
-  if ((readTyped(next) ?? 0) > MAX_TYPED) return null;
+  if ((readTyped(next) ?? 0) > max) return null;
   const point = text.indexOf(".");
   if (point >= 0 && text.length - point - 1 >= 2) return null;
   return next;

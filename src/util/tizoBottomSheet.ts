@@ -4,7 +4,13 @@
  * downward drag or the back key, it reports nothing, and no launcher looks at how it closed.
  */
 import { createElement } from "react";
+import type { ExerciseDetailEntity } from "../model/exercise_detail_entity";
+import type { FoodDetailEntity } from "../model/food_detail_entity";
+import type { SignData, SignExercise, SignFood } from "../model/food_sign_entity";
 import type { AppNavigator } from "../platform/navigator";
+import { ExerciseDialogWeight } from "../ui/food/exercise_dialog_weight";
+import { FoodDialogWeight } from "../ui/food/food_dialog_weight";
+import { ExerciseListDialogWeight, FoodListDialogWeight } from "../ui/food/food_list_dialog";
 import { InputWeight, type InputWeightProps } from "../ui/input_weight";
 import { OnlyInputWeight, type OnlyInputWeightProps } from "../ui/input_only";
 import { UnitManagerWeight, type UnitManagerWeightProps } from "../ui/unit_manager";
@@ -64,5 +70,31 @@ export class tizoBottomSheet {
         }),
       { topRadius: 10 },
     );
+  }
+
+  /**
+   * The food amount sheet on `line` (the caller's, written in place) for `food`. "确定" writes the
+   * line, calls `callback` with it, then closes. Note the order: line before food.
+   */
+  static showFoodDialog(context: AppNavigator, line: SignFood, food: FoodDetailEntity, callback: (line: SignFood) => void): void {
+    showSheet(context, () => createElement(FoodDialogWeight, { callback, food, line }), { scrollControlled: true });
+  }
+
+  /** The exercise amount sheet; like `showFoodDialog`, but the item comes before the line. */
+  static showExerciseDialog(context: AppNavigator, exercise: ExerciseDetailEntity, line: SignExercise, callback: (line: SignExercise) => void): void {
+    showSheet(context, () => createElement(ExerciseDialogWeight, { callback, exercise, line }), { scrollControlled: true });
+  }
+
+  /**
+   * The food cart over the record's own list of lines, which it deletes from; "保存" calls
+   * `callback` with the list, then closes. Deleting the last line closes it without a call.
+   */
+  static showFoodListDialog(context: AppNavigator, lines: SignFood[], record: SignData, callback: (lines: SignFood[]) => void): void {
+    showSheet(context, () => createElement(FoodListDialogWeight, { callback, lines, record }), { scrollControlled: true });
+  }
+
+  /** The exercise cart; like `showFoodListDialog`. */
+  static showExerciseListDialog(context: AppNavigator, lines: SignExercise[], record: SignData, callback: (lines: SignExercise[]) => void): void {
+    showSheet(context, () => createElement(ExerciseListDialogWeight, { callback, lines, record }), { scrollControlled: true });
   }
 }
