@@ -13,12 +13,13 @@ import { FoodDialogWeight } from "../ui/food/food_dialog_weight";
 import { ExerciseListDialogWeight, FoodListDialogWeight } from "../ui/food/food_list_dialog";
 import { InputWeight, type InputWeightProps } from "../ui/input_weight";
 import { OnlyInputWeight, type OnlyInputWeightProps } from "../ui/input_only";
+import { SkinManagerWeight, type SkinManagerWeightProps } from "../ui/skin_manager_sheet";
 import { UnitManagerWeight, type UnitManagerWeightProps } from "../ui/unit_manager";
 import { WheelDialog, type WheelDialogProps } from "../ui/wheel_dialog";
 import { ActionListSheet } from "../widget/action_list_sheet";
 import { showSheet } from "../widget/sheet";
 
-export type { InputWeightProps, OnlyInputWeightProps, UnitManagerWeightProps, WheelDialogProps };
+export type { InputWeightProps, OnlyInputWeightProps, SkinManagerWeightProps, UnitManagerWeightProps, WheelDialogProps };
 
 export class tizoBottomSheet {
   /** The weight input sheet; `weightCallBack` gets the value after a successful save. */
@@ -45,6 +46,11 @@ export class tizoBottomSheet {
   /** The display unit and decimals; the sheet saves its choice itself and never calls `callBack`. */
   static showUnitManager(context: AppNavigator, callBack: (value: number) => void): void {
     showSheet(context, () => createElement(UnitManagerWeight, { callBack }), { scrollControlled: true });
+  }
+
+  /** The nine skins; the sheet saves and announces its choice itself and never calls `callBack`. */
+  static showSkinManager(context: AppNavigator, callBack: (value: unknown, index: number) => void): void {
+    showSheet(context, () => createElement(SkinManagerWeight, { callBack }), { scrollControlled: true });
   }
 
   /**

@@ -22,17 +22,27 @@ const row: CSSProperties = {
 };
 
 /**
- * Rows of actions over a "取消" row; the last item is the destructive one, in red. The rows never
- * scroll.
+ * Rows of actions over a "取消" row; the last item is the destructive one, in red, unless
+ * `lastDestructive` is false. The rows never scroll.
  */
-export function ActionListSheet({ items, onItem, onCancel }: { items: readonly string[]; onItem: (index: number) => void; onCancel: () => void }) {
+export function ActionListSheet({
+  items,
+  onItem,
+  onCancel,
+  lastDestructive = true,
+}: {
+  items: readonly string[];
+  onItem: (index: number) => void;
+  onCancel: () => void;
+  lastDestructive?: boolean;
+}) {
   return (
     <div style={{ background: "#fff", paddingBottom: "env(safe-area-inset-bottom)" }}>
       <div style={{ height: actionListHeight(items.length), display: "flex", flexDirection: "column", overflow: "hidden" }}>
         {items.map((text, i) => (
           <div key={i} style={{ display: "contents" }}>
             {i > 0 && <div style={{ height: 1, background: "#EEEEEE", flex: "none" }} />}
-            <button type="button" style={{ ...row, color: i === items.length - 1 ? "#E64242" : row.color }} onClick={() => onItem(i)}>
+            <button type="button" style={{ ...row, color: lastDestructive && i === items.length - 1 ? "#E64242" : row.color }} onClick={() => onItem(i)}>
               {text}
             </button>
           </div>

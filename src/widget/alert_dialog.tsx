@@ -3,14 +3,30 @@ import { useEntered } from "./use_entered";
 
 const FADE_MS = 150;
 
-function AlertDialog({ route, title, content, cancelText, okText }: { route: RouteHandle; title: string; content: string; cancelText: string; okText: string }) {
+function AlertDialog({
+  route,
+  title,
+  content,
+  cancelText,
+  okText,
+  barrierDismissible,
+}: {
+  route: RouteHandle;
+  title: string;
+  content: string;
+  cancelText: string;
+  okText: string;
+  barrierDismissible: boolean;
+}) {
   const shown = useEntered(1);
   const visible = shown && !route.exiting;
   const button = { border: "none", background: "none", color: "var(--skin-color, #2196f3)", fontSize: 15, padding: "8px 12px", minWidth: 64, cursor: "pointer" } as const;
   return (
     <div
       data-testid="alert-barrier"
-      onClick={() => route.close(false)}
+      onClick={() => {
+        if (barrierDismissible) route.close(false);
+      }}
       style={{
         position: "absolute",
         inset: 0,
@@ -48,11 +64,18 @@ function AlertDialog({ route, title, content, cancelText, okText }: { route: Rou
 
 /**
  * A modal question with "取消" and "确定". True only for "确定"; "取消", a tap outside and the back key
- * all count as no.
+ * all count as no. With `barrierDismissible` false a tap outside does nothing.
  */
-export async function showConfirmDialog(nav: AppNavigator, title: string, content: string, cancelText = "取消", okText = "确定"): Promise<boolean> {
+export async function showConfirmDialog(
+  nav: AppNavigator,
+  title: string,
+  content: string,
+  cancelText = "取消",
+  okText = "确定",
+  { barrierDismissible = true }: { barrierDismissible?: boolean } = {},
+): Promise<boolean> {
   const answer = await nav.pushModal<boolean>(
-    (route) => <AlertDialog route={route} title={title} content={content} cancelText={cancelText} okText={okText} />,
+    (route) => <AlertDialog route={route} title={title} content={content} cancelText={cancelText} okText={okText} barrierDismissible={barrierDismissible} />,
     { name: "alertDialog", exitMs: FADE_MS },
   );
   return answer === true;

@@ -84,6 +84,34 @@ export function deleteDigit(state: EntryState): EntryState {
 
 export const EMPTY_ENTRY: EntryState = { digits: "", checking: false };
 
+/** Length of a code set up in the settings. */
+export const NEW_CODE_LENGTH = 4;
+
+/** The set-up's entry: the first code once typed (null before), and the digits typed now. */
+export type NewCodeEntry = { first: string | null; digits: string; checking: boolean };
+export type NewCodeResult = { kind: "none" } | { kind: "first" } | { kind: "confirmed"; code: string } | { kind: "mismatch" };
+
+export const EMPTY_NEW_CODE: NewCodeEntry = { first: null, digits: "", checking: false };
+
+/**
+ * A digit of the set-up: a code typed twice. A full first entry waits on the dots (`checking`),
+ * then `next` asks for it again; a second entry that differs starts over from an empty first one.
+ */
+export function addNewCodeDigit(state: NewCodeEntry, digit: string): { state: NewCodeEntry; result: NewCodeResult; next?: NewCodeEntry } {
+  if (state.checking || state.digits.length >= NEW_CODE_LENGTH || !/^[0-9]$/.test(digit)) return { state, result: { kind: "none" } };
+  const digits = state.digits + digit;
+  if (digits.length < NEW_CODE_LENGTH) return { state: { ...state, digits }, result: { kind: "none" } };
+  const full = { first: state.first, digits, checking: true };
+  if (state.first === null) return { state: full, result: { kind: "first" }, next: { first: digits, digits: "", checking: false } };
+  if (sameText(digits, state.first)) return { state: full, result: { kind: "confirmed", code: digits } };
+  return { state: full, result: { kind: "mismatch" }, next: EMPTY_NEW_CODE };
+}
+
+export function deleteNewCodeDigit(state: NewCodeEntry): NewCodeEntry {
+  if (state.checking || state.digits.length === 0) return state;
+  return { ...state, digits: state.digits.slice(0, -1) };
+}
+
 /** Compares without stopping at the first differing digit. */
 function sameText(a: string, b: string): boolean {
   if (a.length !== b.length) return false;

@@ -92,49 +92,40 @@ function Markers({ length, filled, color }: { length: number; filled: number; co
   );
 }
 
-export interface LockScreenProps {
-  /** The stored passcode. */
-  code: string;
+export interface PinPadProps {
+  heading: string;
+  /** Number of code dots, and how many are filled. */
+  length: number;
+  filled: number;
+  onDigit(digit: string): void;
+  onDelete(): void;
   /** Called once the rise from below has finished. */
   onOpened(): void;
-  /** One biometric attempt; closes the screen itself on success. */
-  onBiometric(): void;
-  /** The passcode matched. */
-  onUnlocked(): void;
+  /** The key left of "0" (the fingerprint key), or a blank key. */
+  extraKey?: { label: string; icon: ReactNode; onTap(): void };
+  /** When given, the close icon under the keys is a key that cancels; else it only shows. */
+  onCancel?: () => void;
+  testId: string;
 }
 
-/** The passcode screen of the app lock. It cannot be dismissed: only the code or a biometric opens it. */
-export function LockScreen({ code, onOpened, onBiometric, onUnlocked }: LockScreenProps) {
-  const [entry, setEntry] = useState<EntryState>(EMPTY_ENTRY);
+/** The PIN pad over a translucent grey veil: heading, code dots, keys, close icon. */
+export function PinPad({ heading, length, filled, onDigit, onDelete, onOpened, extraKey, onCancel, testId }: PinPadProps) {
   const shown = useEntered(1);
-  const clearTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const color = SKIN_COLOR;
   const opened = useRef(onOpened);
 
   useEffect(() => {
     const t = setTimeout(() => opened.current(), LOCK_OPEN_MS);
-    return () => {
-      clearTimeout(t);
-      if (clearTimer.current) clearTimeout(clearTimer.current);
-    };
+    return () => clearTimeout(t);
   }, []);
 
-  const tapDigit = (d: string) => {
-    const { state, result } = addDigit(entry, d, code);
-    setEntry(state);
-    if (result === "none") return;
-    if (result === "correct") onUnlocked();
-    else showToast("密码错误");
-    clearTimer.current = setTimeout(() => setEntry(EMPTY_ENTRY), CLEAR_AFTER_MS);
-  };
-
   return (
-    <div data-testid="lock-screen" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+    <div data-testid={testId} style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       <div style={{ position: "absolute", inset: 0, background: "rgba(0,0,0,0.8)", opacity: shown ? 1 : 0, transition: `opacity ${LOCK_OPEN_MS}ms` }} />
       <div
         role="dialog"
         aria-modal="true"
-        aria-label="输入密码"
+        aria-label={heading}
         style={{
           position: "absolute",
           inset: 0,
@@ -150,28 +141,84 @@ export function LockScreen({ code, onOpened, onBiometric, onUnlocked }: LockScre
           userSelect: "none",
         }}
       >
-        <div style={{ color: "#fff", fontSize: 20 }}>输入密码</div>
-        <Markers length={code.length} filled={entry.digits.length} color={color} />
+        <div style={{ color: "#fff", fontSize: 20 }}>{heading}</div>
+        <Markers length={length} filled={filled} color={color} />
         <div style={{ display: "grid", gridTemplateColumns: "repeat(3, auto)", gap: "12px 28px" }}>
           {KEY_ROWS.flat().map((d) => (
-            <Key key={d} label={d} onTap={() => tapDigit(d)} />
+            <Key key={d} label={d} onTap={() => onDigit(d)} />
           ))}
-          <Key label="指纹解锁" onTap={onBiometric}>
-            <FingerprintIcon />
-          </Key>
-          <Key label="0" onTap={() => tapDigit("0")} />
-          {entry.digits.length > 0 ? (
-            <Key label="删除" onTap={() => setEntry((e) => deleteDigit(e))}>
+          {extraKey ? (
+            <Key label={extraKey.label} onTap={extraKey.onTap}>
+              {extraKey.icon}
+            </Key>
+          ) : (
+            <Key label="" />
+          )}
+          <Key label="0" onTap={() => onDigit("0")} />
+          {filled > 0 ? (
+            <Key label="删除" onTap={onDelete}>
               <DeleteIcon />
             </Key>
           ) : (
             <Key label="" />
           )}
         </div>
-        <div style={{ marginTop: 24, opacity: 0.9 }} aria-hidden="true">
-          <CloseIcon />
-        </div>
+        {onCancel ? (
+          <button type="button" aria-label="取消" onClick={onCancel} style={{ ...keyStyle, marginTop: 12 }}>
+            <CloseIcon />
+          </button>
+        ) : (
+          <div style={{ marginTop: 24, opacity: 0.9 }} aria-hidden="true">
+            <CloseIcon />
+          </div>
+        )}
       </div>
     </div>
+  );
+}
+
+export interface LockScreenProps {
+  /** The stored passcode. */
+  code: string;
+  /** Called once the rise from below has finished. */
+  onOpened(): void;
+  /** One biometric attempt; closes the screen itself on success. */
+  onBiometric(): void;
+  /** The passcode matched. */
+  onUnlocked(): void;
+}
+
+/** The passcode screen of the app lock. It cannot be dismissed: only the code or a biometric opens it. */
+export function LockScreen({ code, onOpened, onBiometric, onUnlocked }: LockScreenProps) {
+  const [entry, setEntry] = useState<EntryState>(EMPTY_ENTRY);
+  const clearTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (clearTimer.current) clearTimeout(clearTimer.current);
+    },
+    [],
+  );
+
+  const tapDigit = (d: string) => {
+    const { state, result } = addDigit(entry, d, code);
+    setEntry(state);
+    if (result === "none") return;
+    if (result === "correct") onUnlocked();
+    else showToast("密码错误");
+    clearTimer.current = setTimeout(() => setEntry(EMPTY_ENTRY), CLEAR_AFTER_MS);
+  };
+
+  return (
+    <PinPad
+      testId="lock-screen"
+      heading="输入密码"
+      length={code.length}
+      filled={entry.digits.length}
+      onDigit={tapDigit}
+      onDelete={() => setEntry((e) => deleteDigit(e))}
+      onOpened={onOpened}
+      extraKey={{ label: "指纹解锁", icon: <FingerprintIcon />, onTap: onBiometric }}
+    />
   );
 }

@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import type { SettingsHarness } from "./harness/settings";
+import { createUser, reopenStores, settingsContext, SettingsTab } from "./pages/settings";
+import { control, launch } from "./support/browser";
+
+declare const harness: SettingsHarness;
+
+let browser: Browser;
+beforeAll(async () => void (browser = await launch()));
+afterAll(() => browser?.close());
+beforeEach(() => control("reset"));
+
+type State = { users: { id: number }[] };
+
+async function loggedInTab(nickname: string) {
+  const user = await createUser({ nickname });
+  const { context, page } = await settingsContext(browser);
+  await page.evaluate(([id, token]) => harness.login(id, token), [user.id, user.logintoken] as const);
+  await page.evaluate((n) => harness.setNickname(n), nickname);
+  const tab = await SettingsTab.open(page);
+  return { user, context, page, tab };
+}
+
+const ALL_ROWS = ["个人资料", "皮肤设置", "单位&小数点", "密码锁", "赏好评", "个性化服务", "关于", "问题反馈"];
+
+describe("settings tab", () => {
+  it("logged out: no account rows, the header and 问题反馈 lead to the login page", async () => {
+    const { context, page } = await settingsContext(browser);
+    const tab = await SettingsTab.open(page);
+    expect(await tab.labels()).toEqual(ALL_ROWS);
+    expect(await tab.nickname()).toBe("");
+    expect(await tab.value("单位&小数点")).toBe("斤(.0)");
+    expect(await tab.value("密码锁")).toBe("已关闭");
+    expect(await tab.value("皮肤设置")).toBe("粉色");
+
+    await tab.row("问题反馈").click();
+    await tab.shell.toast("请先进行登录").waitFor();
+    await tab.shell.waitForTopRoute("/loginPage");
+    await tab.shell.back();
+    await page.getByRole("button", { name: "登录" }).click();
+    await tab.shell.waitForTopRoute("/loginPage");
+    await context.close();
+  });
+
+  it("log-out: the dialog ignores a tap outside; 确定 logs out, the credentials leave protected storage", async () => {
+    const { context, page, tab } = await loggedInTab("小明");
+    expect(await tab.nickname()).toBe("小明");
+    expect(await tab.labels()).toEqual([...ALL_ROWS, "退出登录", "注销账号"]);
+    // No avatar stored: the white person stands in.
+    expect(await page.getByTestId("avatar-image").count()).toBe(0);
+
+    await tab.row("退出登录").click();
+    await tab.dialog().getByText("确定退出登录？").waitFor();
+    await page.getByTestId("alert-barrier").click({ position: { x: 10, y: 10 } });
+    await page.waitForTimeout(300);
+    expect(await tab.dialog().isVisible()).toBe(true);
+    await tab.answer("确定");
+    await tab.shell.toast("退出登录成功").waitFor();
+    expect(await tab.labels()).toEqual(ALL_ROWS);
+    expect(await tab.nickname()).toBe("");
+
+    await reopenStores(page);
+    const after = await page.evaluate(() => ({ ...harness.credentials(), ...harness.profile() }));
+    expect(after).toMatchObject({ logintoken: null, id: null, nickname: "" });
+    await context.close();
+  });
+
+  it("account closing: refused by the server it only says so; accepted, the account is gone there and here", async () => {
+    const { user, context, page, tab } = await loggedInTab("小红");
+    await control("faults", { failNext: 1, mode: "http500", processFirst: false, pathFilter: "logout.d" });
+    await tab.row("注销账号").click();
+    await tab.dialog().getByText("确定注销当前账号？").waitFor();
+    await tab.answer("确定");
+    await tab.shell.toast("发生异常，请稍后重试").waitFor();
+    expect(await tab.labels()).toEqual([...ALL_ROWS, "退出登录", "注销账号"]);
+    expect(((await control("state")) as State).users.map((u) => u.id)).toEqual([user.id]);
+
+    await tab.row("注销账号").click();
+    await tab.answer("确定");
+    await tab.shell.toast("注销成功").waitFor();
+    expect(await tab.labels()).toEqual(ALL_ROWS);
+    expect(((await control("state")) as State).users).toEqual([]);
+
+    await reopenStores(page);
+    expect(await page.evaluate(() => harness.credentials().logintoken)).toBeNull();
+    await context.close();
+  });
+});
