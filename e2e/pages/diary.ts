@@ -1,0 +1,48 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { SeedSign } from "../harness/diary";
+import { startOnHome, Shell } from "./shell";
+
+/** The diary harness page's set-ups (e2e/harness/diary.ts). */
+export interface DiaryHarness {
+  setConsent(): void;
+  login(id: number, logintoken: string): Promise<void>;
+  logOut(): Promise<void>;
+  setProfile(sex: number, firstweight: number, calorie: number | null): void;
+  budget(): { own: number | null; used: number };
+  seedSign(s: SeedSign): Promise<string>;
+  signs(daysAgo: number): Promise<{ type: number; sync: number; calory: number; foods: string | null; createTime: string }[]>;
+  seedYears(days: number): Promise<void>;
+}
+declare const harness: DiaryHarness;
+
+export interface DiaryStart {
+  /** Profile: sex, start weight, own budget (null: the recommended one). */
+  profile?: [number, number, number | null];
+  /** Log in as this stand-in user. */
+  user?: { id: number; logintoken: string };
+  signs?: SeedSign[];
+}
+
+/** A user past the consent with `start`'s profile and records, on the home tab. */
+export async function startDiary(browser: Browser, start: DiaryStart = {}): Promise<{ context: BrowserContext; shell: Shell; page: Page; home: HomeCards }> {
+  const { context, shell, page } = await startOnHome(browser, "diary", async (p) => {
+    await p.evaluate(() => harness.setConsent());
+    if (start.user) await p.evaluate(([id, token]) => harness.login(id, token), [start.user.id, start.user.logintoken] as const);
+    const [sex, weight, own] = start.profile ?? [2, 60, 1800];
+    await p.evaluate(([s, w, c]) => harness.setProfile(s as number, w as number, c), [sex, weight, own] as const);
+    for (const s of start.signs ?? []) await p.evaluate((x) => harness.seedSign(x), s);
+  });
+  return { context, shell, page, home: new HomeCards(page) };
+}
+
+/** The meal and exercise cards of the home tab. */
+export class HomeCards {
+  constructor(readonly page: Page) {}
+  food = () => this.page.getByTestId("main-food-card");
+  exercise = () => this.page.getByTestId("main-exercise-card");
+  balance = () => this.page.getByTestId("food-balance").innerText();
+  burnt = () => this.page.getByTestId("exercise-burnt").innerText();
+  /** Fill heights of the bars 早, 午, 晚, 加餐. */
+  bars = () =>
+    Promise.all(["早", "午", "晚", "加餐"].map(async (l) => Number(await this.page.getByTestId(`bar-${l}`).getAttribute("data-fill"))));
+}
