@@ -114,7 +114,8 @@ export function createStandIn(settings: ServerSettings): StandIn {
       }
       res.end(text);
     };
-    if (faults.delayMs > 0) await sleep(faults.delayMs);
+    const delay = faults.delayMs + (faults.jitterMs > 0 ? Math.floor(Math.random() * faults.jitterMs) : 0);
+    if (delay > 0) await sleep(delay);
 
     const faulty = faults.failNext > 0 && (!faults.pathFilter || path.includes(faults.pathFilter));
     if (faulty) faults.failNext -= 1;

@@ -15,6 +15,8 @@ export interface FaultSwitches {
   rawBody: string;
   /** Delay before every "/tizo/" answer, in ms. */
   delayMs: number;
+  /** A further random delay of up to this many ms per call, so that later calls overtake earlier ones. */
+  jitterMs: number;
   /** Delay between an answer's headers and its body, in ms (a body that stalls). */
   bodyDelayMs: number;
   /** Only calls whose path contains this text count (empty: every call). */
@@ -36,6 +38,7 @@ export function defaultFaults(): FaultSwitches {
     rawStatus: 200,
     rawBody: "",
     delayMs: 0,
+    jitterMs: 0,
     bodyDelayMs: 0,
     pathFilter: "",
     malformedListElement: false,

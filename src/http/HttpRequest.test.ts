@@ -140,6 +140,24 @@ describe("sending", () => {
   });
 });
 
+describe("texts that are not well-formed UTF-16", () => {
+  // text given, what is signed and sent in its place
+  it.each([
+    ["a lone high surrogate at the end (a cut emoji)", "小明\uD83D", "小明\uFFFD"],
+    ["a lone low surrogate first", "\uDE00ab", "\uFFFDab"],
+    ["a whole pair is kept", "a\uD83D\uDE00", "a\uD83D\uDE00"],
+  ])("%s: replaced by U+FFFD, and the stand-in accepts the signature", async (_name, given, meant) => {
+    const { requests } = capture();
+    await HttpRequest.getInstance().get("tizo/x", { nickname: given }, () => {}, () => {});
+    expect(queryOf(requests[0])).toBe(`nickname=${encodeURIComponent(meant)}&token=${signed(`nickname=${meant}`)}`);
+
+    HttpRequest.resetForTests();
+    const answers: unknown[] = [];
+    await HttpRequest.getInstance().get("tizo/no/such/path", { nickname: given }, (code) => answers.push(code), () => answers.push("success"));
+    expect(answers).toEqual([404]);
+  });
+});
+
 describe("answers", () => {
   async function call(faults: Partial<FaultSwitches>, cancelToken?: CancelToken) {
     Object.assign(standIn.faults, { failNext: 1, ...faults });

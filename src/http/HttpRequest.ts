@@ -93,18 +93,26 @@ function setField(fields: Fields, key: string, value: FieldValue): void {
   else fields[key] = value;
 }
 
-/** The text form of a value with one, or null for none. */
+/**
+ * A text with each lone UTF-16 surrogate (half of a cut emoji, say) replaced by U+FFFD, as UTF-8
+ * encoders do: `encodeURIComponent` throws on one, which would fail the call before it started.
+ */
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD");
+}
+
+/** The text form of a value with one, or null for none. The signature and the query use the same. */
 function textOf(value: FieldValue): string | null {
   if (value === null || value === undefined) return null;
-  if (typeof value === "string") return value;
+  if (typeof value === "string") return wellFormed(value);
   if (typeof value === "number") return Number.isInteger(value) ? String(value) : realText(value);
   const spelled = value.value;
   return isJsonInteger(value) ? spelled : realText(Number(spelled));
 }
 
 /** A URL query component as the server decodes it: RFC 3986 unreserved kept, a space as "+". */
-function encodeQueryComponent(text: string): string {
-  return encodeURIComponent(text)
+export function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(wellFormed(text))
     .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, "+");
 }
@@ -180,6 +188,24 @@ export class HttpRequest {
     return params;
   }
 
+  /**
+   * The address a call with these fields goes to, signed as it would be; `params` is not changed.
+   * Callers that send many rows in the query measure their requests with it.
+   */
+  addressOf(path: string, params: Fields): string {
+    return this.address(path, this.handlerToken(new Map(entriesOf(params))));
+  }
+
+  private address(path: string, signed: Fields): string {
+    const query = entriesOf(signed)
+      .map(([key, value]) => {
+        const text = textOf(value);
+        return text === null ? encodeQueryComponent(key) : `${encodeQueryComponent(key)}=${encodeQueryComponent(text)}`;
+      })
+      .join("&");
+    return `${HttpRequest._baseUrl}${path}${query ? `?${query}` : ""}`;
+  }
+
   private async call(
     method: "GET" | "POST",
     path: string,
@@ -188,14 +214,7 @@ export class HttpRequest {
     onSuccess: OnSuccess,
     extra: { cancelToken?: CancelToken; options?: RequestOptions; body?: string },
   ): Promise<void> {
-    this.handlerToken(params);
-    const query = entriesOf(params)
-      .map(([key, value]) => {
-        const text = textOf(value);
-        return text === null ? encodeQueryComponent(key) : `${encodeQueryComponent(key)}=${encodeQueryComponent(text)}`;
-      })
-      .join("&");
-    const url = `${HttpRequest._baseUrl}${path}${query ? `?${query}` : ""}`;
+    const url = this.address(path, this.handlerToken(params));
 
     let body: string | null | undefined;
     try {

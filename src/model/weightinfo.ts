@@ -6,7 +6,8 @@
  *
  * SQL text is built only from the fixed column names below; every value is bound.
  */
-import { FormatError, jsonInt, jsonReal, realText, type JsonObject } from "../generated/json/base/json";
+import { FormatError, realText, type JsonObject } from "../generated/json/base/json";
+import { intJson, realJson } from "../generated/json/base/json_field";
 import type { ResultRow, SqliteEngine, SqlStatement, SqlValue, StatementOutput, StatementResult } from "../platform/sqlite/sqlite";
 
 // ---------------------------------------------------------------------------------------------
@@ -124,15 +125,19 @@ abstract class Row {
     return columns;
   }
 
-  /** JSON map of every field, nulls included; integers and doubles keep their JSON kind. */
+  /**
+   * JSON map of every field, nulls included; integers and doubles keep their JSON kind. A number
+   * JSON cannot hold (±Infinity that SQLite kept in a REAL column) is written as null, so one such
+   * row cannot stop every upload of its kind.
+   */
   toJson(): JsonObject {
     const json: JsonObject = {};
     for (const s of this.specs) {
       const v = this.value(s.field);
       if (v === null) json[s.field] = null;
       else if (s.type === "TEXT") json[s.field] = String(v);
-      else if (s.type === "REAL") json[s.field] = jsonReal(Number(v));
-      else json[s.field] = jsonInt(Number(v));
+      else if (s.type === "REAL") json[s.field] = realJson(Number(v));
+      else json[s.field] = intJson(Number(v));
     }
     return json;
   }
@@ -304,14 +309,16 @@ export abstract class TableInfo<R extends Row> {
   }
 
   /**
-   * The tests of a row before a write: a NULL for a NOT NULL column is a problem. Writes leave null
-   * fields out, so for these tables the list is always empty.
+   * The tests of a row before a write: a NULL for a NOT NULL column is a problem (writes leave null
+   * fields out, so it never arises), and so is a number that is not finite: SQLite keeps ±Infinity
+   * in a REAL column (and NaN as NULL), but no JSON can carry it to the server.
    */
   validateIntegrity(row: R, _isInserting: boolean): string[] {
     const problems: string[] = [];
     for (const [name, value] of Object.entries(row.toColumns(true))) {
       const c = this.column(name);
       if (value === null && !c.nullable) problems.push(`${this.sqlName}.${name} may not be NULL`);
+      if (typeof value === "number" && !Number.isFinite(value)) problems.push(`${this.sqlName}.${name} is not a finite number: ${value}`);
     }
     return problems;
   }
@@ -360,6 +367,19 @@ export class FoodSignTable extends TableInfo<FoodSign> {
   }
 }
 
+/** A row refused before any statement for it is issued; the message names the column and the value. */
+export class InvalidRowError extends Error {
+  constructor(table: string, problems: readonly string[]) {
+    super(`Invalid row for ${table}: ${problems.join("; ")}`);
+    this.name = "InvalidRowError";
+  }
+}
+
+function validateRow<R extends Row>(table: TableInfo<R>, row: R): void {
+  const problems = table.validateIntegrity(row, true);
+  if (problems.length > 0) throw new InvalidRowError(table.sqlName, problems);
+}
+
 /**
  * How a row is written: "insert" fails on a stored row with the same key; "upsert" overwrites that
  * row's columns with the row's non-null ones; "upsert-unless-unsynced" does so only when the stored
@@ -369,6 +389,7 @@ export type InsertMode = "insert" | "upsert" | "upsert-unless-unsynced";
 
 /** The bound INSERT of the row's non-null columns (a null one keeps the column's default or stored value). */
 export function insertStatement<R extends Row>(table: TableInfo<R>, row: R, mode: InsertMode): SqlStatement {
+  validateRow(table, row);
   const cols = row.toColumns(true);
   const names = Object.keys(cols);
   let sql = `INSERT INTO ${table.sqlName} (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`;
@@ -544,21 +565,15 @@ export class MyDatabase {
   // --- statement building
 
   private insert<R extends Row>(table: TableInfo<R>, row: R, mode: InsertMode): SqlStatement {
-    this.validate(table, row);
     return insertStatement(table, row, mode);
   }
 
   private async markSynced<R extends Row>(table: TableInfo<R>, change: R): Promise<number> {
-    this.validate(table, change);
+    validateRow(table, change);
     const cols = change.toColumns(true);
     const set = Object.keys(cols).map((n) => `${n} = ?`).join(", ");
     const stmt = { sql: `UPDATE ${table.sqlName} SET ${set} WHERE sync = ?`, params: [...Object.values(cols), 0] };
     return (await this.run(stmt)).changes;
-  }
-
-  private validate<R extends Row>(table: TableInfo<R>, row: R): void {
-    const problems = table.validateIntegrity(row, true);
-    if (problems.length > 0) throw new Error(`Invalid row for ${table.sqlName}: ${problems.join("; ")}`);
   }
 
   private async select<R extends Row>(table: TableInfo<R>, tail: string, params: SqlValue[]): Promise<R[]> {

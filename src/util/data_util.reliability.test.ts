@@ -12,9 +12,10 @@ import { createUser } from "../../server/tizo/control";
 import { startTestStandIn } from "../../server/testing";
 import type { JsonObject } from "../generated/json/base/json";
 import { SignData } from "../model/food_sign_entity";
+import { WeightInfo } from "../model/weightinfo";
 import { DataManager, type SyncCallback } from "./data_util";
 import { DBManager } from "./db_util";
-import { callbackProbe, freshApp, logIn, logOut, loginSync, text } from "./sync_testing";
+import { callbackProbe, freshApp, jsonData, logIn, logOut, loginSync, sent, text } from "./sync_testing";
 import { UserManager } from "./user_util";
 import { WeightManager } from "./weight_manager";
 
@@ -97,6 +98,13 @@ async function run(seed: number, steps: number): Promise<void> {
     for (const p of probes) expect(p.calls(), "a sync callback was called more than once").toBe(1);
   };
 
+  const record = async () => {
+    const createTime = tick();
+    const jin = Math.round((90 + rnd() * 110) * 10) / 10;
+    await WeightManager.addWeight(jin, 20240301, pick([null, "早上", "晚上"]), createTime);
+    weighings.push({ createTime, owner: current(), weight: jin / 2 });
+  };
+
   const checkSynced = async () => {
     const server = standIn.store.data;
     for (const row of await allLocal("weight_info_table", (r) => r)) {
@@ -117,11 +125,34 @@ async function run(seed: number, steps: number): Promise<void> {
     [
       4,
       async () => {
-        const createTime = tick();
-        const jin = Math.round((90 + rnd() * 110) * 10) / 10;
-        await WeightManager.addWeight(jin, 20240301, pick([null, "早上", "晚上"]), createTime);
-        weighings.push({ createTime, owner: current(), weight: jin / 2 });
+        await record();
         if (UserManager.instance.isLogin()) start((cb) => data.uploadWeightData(false, cb));
+      },
+    ],
+    [
+      // A weighing of the user's corrected: stored unsynchronised again, so a download must keep it.
+      2,
+      async () => {
+        if (!UserManager.instance.isLogin()) return;
+        const mine = weighings.filter((w) => w.owner === current());
+        if (mine.length === 0) return;
+        const w = pick(mine);
+        w.weight = Math.round((45 + rnd() * 55) * 10) / 10;
+        await repo.addAllWeight([new WeightInfo({ sync: 0, userId: w.owner, statuss: 0, dateNum: 20240301, weight: w.weight, createTime: w.createTime, eventTime: w.createTime })]);
+        if (rnd() < 0.5) start((cb) => data.uploadWeightData(false, cb));
+      },
+    ],
+    [
+      // A long outage: the backlog grows past what one request could carry.
+      0.2,
+      async () => {
+        Object.assign(standIn.faults, { failNext: 100000, mode: pick(MODES), pathFilter: "" });
+        for (let i = 0; i < 70; i++) {
+          await record();
+          if (UserManager.instance.isLogin() && i % 10 === 0) start((cb) => data.uploadWeightData(false, cb));
+        }
+        await settle();
+        standIn.faults.failNext = 0;
       },
     ],
     [
@@ -130,17 +161,22 @@ async function run(seed: number, steps: number): Promise<void> {
         if (!UserManager.instance.isLogin()) return;
         const mine = [...signs.values()].filter((s) => s.owner === current());
         const edit = mine.length > 0 && rnd() < 0.5;
-        const s = new SignData();
-        s.type = pick([1, 3, 5, 200]);
-        s.userId = current();
-        s.createTime = edit ? pick(mine).createTime : tick();
-        s.eventTime = s.createTime;
-        s.foods = "[]";
-        s.calory = Math.round(rnd() * 8000) / 10;
-        s.fat = 1.5;
-        await repo.addSign(s);
-        signs.set(`${s.userId}/${s.createTime}`, { createTime: s.createTime, owner: s.userId, calory: s.calory });
-        start((cb) => data.uploadSignData(cb));
+        const createTime = edit ? pick(mine).createTime : tick();
+        // Often saved twice in quick succession (a correction): two uploads follow each other.
+        const saves = rnd() < 0.4 ? 2 : 1;
+        for (let k = 0; k < saves; k++) {
+          const s = new SignData();
+          s.type = pick([1, 3, 5, 200]);
+          s.userId = current();
+          s.createTime = createTime;
+          s.eventTime = s.createTime;
+          s.foods = "[]";
+          s.calory = Math.round(rnd() * 8000) / 10;
+          s.fat = 1.5;
+          await repo.addSign(s);
+          signs.set(`${s.userId}/${s.createTime}`, { createTime: s.createTime, owner: s.userId, calory: s.calory });
+          start((cb) => data.uploadSignData(cb));
+        }
       },
     ],
     [
@@ -174,6 +210,8 @@ async function run(seed: number, steps: number): Promise<void> {
     faults.malformedListElement = rnd() < 0.1;
     faults.nonListData = rnd() < 0.05;
     faults.delayMs = rnd() < 0.2 ? Math.floor(rnd() * 20) : 0;
+    // Answers that overtake each other: two uploads of one kind at once would leave an older copy last.
+    faults.jitterMs = rnd() < 0.3 ? 30 : 0;
 
     let r = rnd() * totalWeight;
     const op = ops.find(([w]) => (r -= w) < 0) ?? ops[0];
@@ -186,7 +224,7 @@ async function run(seed: number, steps: number): Promise<void> {
   }
 
   // The faults stop; every user logs in once more and syncs.
-  Object.assign(standIn.faults, { failNext: 0, delayMs: 0, malformedListElement: false, nonListData: false });
+  Object.assign(standIn.faults, { failNext: 0, delayMs: 0, jitterMs: 0, malformedListElement: false, nonListData: false });
   await settle();
   await checkSynced();
   for (const user of users) {
@@ -215,13 +253,19 @@ async function run(seed: number, steps: number): Promise<void> {
     expect(Object.keys(server.signs[id] ?? {}).sort()).toEqual(mine.map((s) => s.createTime).sort());
     for (const s of mine) expect(Number(text(server.signs[id][s.createTime].calory))).toBe(s.calory);
   }
+  const uploads = sent.filter((r) => r.path === "tizo/data/save.d");
   for (const g of guest) {
     const placed = users.filter((u) => server.weights[String(u.id)]?.[g.createTime]);
     expect(placed.length, `guest weighing ${g.createTime} lost`).toBeGreaterThan(0);
+    // Once an upload of it was accepted it is marked, and no later login sends it to another account.
+    const carrying = uploads.filter((r) => jsonData(r).some((f) => text(f.createTime) === g.createTime));
+    const firstAccepted = carrying.findIndex((r) => r.accepted);
+    expect(firstAccepted, `guest weighing ${g.createTime} was never accepted`).toBeGreaterThanOrEqual(0);
+    expect(carrying.length - 1 - firstAccepted, `guest weighing ${g.createTime} sent again after it was accepted`).toBe(0);
   }
-  // Nothing on the device went missing either.
-  const local = await allLocal("weight_info_table", (r) => `${r.user_id}/${r.create_time}`);
-  for (const w of weighings) expect(local).toContain(`${w.owner}/${w.createTime}`);
+  // Nothing on the device went missing or was overwritten either: each weighing as last recorded.
+  const local = new Map(await allLocal("weight_info_table", (r) => [`${r.user_id}/${r.create_time}`, r.weight] as const));
+  for (const w of weighings) expect(local.get(`${w.owner}/${w.createTime}`), `local weighing ${w.owner}/${w.createTime}`).toBe(w.weight);
 }
 
 describe("sync under faults", () => {

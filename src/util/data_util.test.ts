@@ -4,13 +4,13 @@ import type { FaultMode } from "../../server/faults";
 import type { StandInUser } from "../../server/store";
 import { createUser } from "../../server/tizo/control";
 import { startTestStandIn } from "../../server/testing";
-import { parseJson, type JsonObject } from "../generated/json/base/json";
+import { parseJson, stringifyJson, type JsonObject } from "../generated/json/base/json";
 import { SignData } from "../model/food_sign_entity";
 import { FoodSign, WeightInfo } from "../model/weightinfo";
-import { DataManager, readDownloadedSigns, readDownloadedWeights } from "./data_util";
+import { DataManager, MAX_ADDRESS_LENGTH, readDownloadedSigns, readDownloadedWeights } from "./data_util";
 import { DBManager } from "./db_util";
 import { eventBus, SignFn, WeightEvent } from "./event_bus";
-import { freshApp, jsonData, logIn, loginSync, requestsTo, runToCallback, text } from "./sync_testing";
+import { freshApp, jsonData, logIn, loginSync, requestsTo, runToCallback, sent, text, type SentRequest } from "./sync_testing";
 import { WeightManager } from "./weight_manager";
 
 let standIn: StandIn;
@@ -168,6 +168,94 @@ describe("marking only what was sent", () => {
   });
 });
 
+describe("one bad row never stalls a sync", () => {
+  const T0 = 1709251200;
+  const weighings = (n: number, userId: number) =>
+    Array.from({ length: n }, (_, i) => new WeightInfo({ sync: 0, userId, statuss: 0, dateNum: 20240301, weight: 60.5, tagName: "早上", createTime: String(T0 + i), eventTime: String(T0 + i) }));
+  const meal = (i: number, extra: Partial<ConstructorParameters<typeof FoodSign>[0]> = {}) =>
+    new FoodSign({ sync: 0, userId: user.id, type: 3, createTime: String(T0 + i), eventTime: String(T0 + i), calory: 520.5, foods: "[]", ...extra });
+  /** A lunch of six lines with Chinese names and notes: about 2 KB once encoded in an address. */
+  const chineseLines = stringifyJson(
+    Array.from({ length: 6 }, (_, k) => ({ name: `西红柿炒鸡蛋配杂粮米饭${k}`, unit: "份（约三百克）", note: "少油少盐，米饭只吃半碗，饭后散步" })),
+  );
+  const storeSigns = (rows: FoodSign[]) => repo().addAllFoodSign(rows);
+
+  type Kind = "weights" | "guest" | "signs";
+  interface Case {
+    kind: Kind;
+    /** Stores the waiting rows; gives the creation times that must reach the server, and those that cannot. */
+    setup(): Promise<{ reach: string[]; never?: string[] }>;
+  }
+  const times = (rows: { createTime: string | null }[]) => rows.map((r) => r.createTime as string);
+  const cases: [string, Case][] = [
+    ["1 waiting weighing", { kind: "weights", setup: async () => { const r = weighings(1, user.id); await repo().addAllWeight(r); return { reach: times(r) }; } }],
+    ["100 waiting weighings", { kind: "weights", setup: async () => { const r = weighings(100, user.id); await repo().addAllWeight(r); return { reach: times(r) }; } }],
+    ["1,000 waiting weighings", { kind: "weights", setup: async () => { const r = weighings(1000, user.id); await repo().addAllWeight(r); return { reach: times(r) }; } }],
+    ["150 weighings of a guest, at the login", { kind: "guest", setup: async () => { const r = weighings(150, 0); await repo().addAllWeight(r); return { reach: times(r) }; } }],
+    ["20 signs with Chinese lines", { kind: "signs", setup: async () => { const r = Array.from({ length: 20 }, (_, i) => meal(i, { foods: chineseLines, inputtext: "午饭吃得有点多" })); await storeSigns(r); return { reach: times(r) }; } }],
+    [
+      "a sign with an infinite total among others",
+      {
+        kind: "signs",
+        setup: async () => {
+          // Stored by hand: the repository refuses it now, but older files may hold one.
+          await DBManager.instance.myDatabase.runInTransaction([
+            { sql: "INSERT INTO food_sign_table (user_id, type, create_time, event_time, calory, foods, sync) VALUES (?, 1, ?, ?, ?, '[]', 0)", params: [user.id, String(T0), String(T0), Infinity] },
+          ]);
+          const r = [meal(1), meal(2)];
+          await storeSigns(r);
+          return { reach: [String(T0), ...times(r)] };
+        },
+      },
+    ],
+    ["a sign whose text holds a lone surrogate", { kind: "signs", setup: async () => { const r = [meal(0, { inputtext: "午饭\uD83D" }), meal(1)]; await storeSigns(r); return { reach: times(r) }; } }],
+    ["a sign too long for the limit, still taken alone", { kind: "signs", setup: async () => { const r = [meal(0), meal(1, { inputtext: "很".repeat(1000) }), meal(2)]; await storeSigns(r); return { reach: times(r) }; } }],
+    ["a sign the server cannot take, before others", { kind: "signs", setup: async () => { const big = meal(0, { inputtext: "很".repeat(2500) }); const r = [meal(1), meal(2)]; await storeSigns([big, ...r]); return { reach: times(r), never: times([big]) }; } }],
+  ];
+
+  const upload = (kind: Kind) => (cb: (ok: boolean) => void) =>
+    kind === "signs" ? data().uploadSignData(cb) : kind === "guest" ? data().uploadData(cb) : data().uploadWeightData(false, cb);
+  const path = (kind: Kind) => (kind === "signs" ? "food/saveList.d" : "data/save.d");
+  const sentTimes = (requests: SentRequest[]) => requests.flatMap((r) => jsonData(r).map((f) => text(f.createTime) as string));
+
+  it.each(cases)("%s: after an outage the server holds every row exactly once", async (_name, { kind, setup }) => {
+    if (kind !== "guest") logIn(user);
+    const { reach, never = [] } = await setup();
+    if (kind === "guest") logIn(user);
+
+    // The server cannot be reached: nothing is marked, the callback still comes once.
+    Object.assign(standIn.faults, { failNext: 10000, mode: "http500", processFirst: false, pathFilter: "save" });
+    expect(await runToCallback(upload(kind))).toBe(1);
+    expect(Object.keys(kind === "signs" ? serverSigns() : serverWeights())).toEqual([]);
+
+    Object.assign(standIn.faults, { failNext: 0 });
+    sent.length = 0;
+    expect(await runToCallback(upload(kind), 30000)).toBe(1);
+
+    const requests = requestsTo(path(kind));
+    for (const r of requests) {
+      if (jsonData(r).length > 1) expect(r.url.length).toBeLessThan(MAX_ADDRESS_LENGTH);
+    }
+    const accepted = sentTimes(requests.filter((r) => r.accepted));
+    expect(accepted.sort()).toEqual([...reach].sort());
+    expect(Object.keys(kind === "signs" ? serverSigns() : serverWeights()).sort()).toEqual([...reach].sort());
+    // Every row went, in the order read (here: by creation time), each once; a refused one went too.
+    expect(sentTimes(requests)).toEqual([...reach, ...never].sort((a, b) => Number(a) - Number(b)));
+    const table = kind === "signs" ? "food_sign_table" : "weight_info_table";
+    const [local] = await DBManager.instance.myDatabase.runInTransaction([{ sql: `SELECT create_time FROM ${table} WHERE sync = 0`, params: [] }]);
+    expect(local.rows.map((r) => r.create_time)).toEqual(never);
+  }, 60000);
+
+  it("sends null for an infinite total and U+FFFD for a lone surrogate", async () => {
+    logIn(user);
+    await DBManager.instance.myDatabase.runInTransaction([
+      { sql: "INSERT INTO food_sign_table (user_id, type, create_time, event_time, calory, inputtext, sync) VALUES (?, 1, '1', '1', ?, ?, 0)", params: [user.id, -Infinity, "早\uDC00"] },
+    ]);
+    await runToCallback((cb) => data().uploadSignData(cb));
+    expect(serverSigns()["1"]).toMatchObject({ calory: null, inputtext: "早\uFFFD" });
+  });
+});
+
 describe("each procedure calls back exactly once", () => {
   const modes: FaultMode[] = ["error-code", "http500", "html", "empty", "bad-envelope", "drop"];
   const procedures: [string, string, () => Promise<void>, (cb: (ok: boolean) => void) => unknown][] = [
@@ -285,6 +373,7 @@ describe("reading downloaded lists", () => {
     ["a missing weight", '[{"createTime":"1"}]'],
     ["a weight text that is no number", '[{"weight":"abc"}]'],
     ["a tag that is no text", '[{"weight":1.0,"tagName":3}]'],
+    ["a weight too large for a double", '[{"weight":1e999,"createTime":"1"}]'],
     ["an element that is no object", "[1]"],
     ["an object", '{"list":[]}'],
   ])("weighings: %s fails the whole list", (_name, json) => {
@@ -296,6 +385,7 @@ describe("reading downloaded lists", () => {
     ["a text type", '[{"calory":1.0,"type":"1"}]'],
     ["foods that are no text", '[{"calory":1.0,"foods":[]}]'],
     ["a missing calory", '[{"type":1}]'],
+    ["a fat too large for a double", '[{"calory":1.0,"fat":1.0e999,"createTime":"1"}]'],
   ])("signs: %s fails the whole list", (_name, json) => {
     expect(() => readDownloadedSigns(json, 7)).toThrow();
   });

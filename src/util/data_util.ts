@@ -12,7 +12,7 @@ import {
 } from "../generated/json/base/json";
 import { parseRealText, valueOf } from "../generated/json/base/json_field";
 import { weightinfoEntityToJson } from "../generated/json/weightinfo_entity_helper";
-import { HttpRequest, type FieldValue } from "../http/HttpRequest";
+import { encodeQueryComponent, HttpRequest, type FieldValue } from "../http/HttpRequest";
 import { FoodSign, WeightInfo } from "../model/weightinfo";
 import { WeightinfoEntity } from "../model/weightinfo_entity";
 import { eventBus, SignFn } from "./event_bus";
@@ -77,14 +77,15 @@ function requiredReal(m: JsonObject, key: string, i: number): number {
   if (typeof v === "string") {
     const n = parseRealText(v);
     if (n !== null) return n;
-  } else if (v !== undefined && isJsonNumber(v)) return numberValue(v);
+  } else if (v !== undefined && isJsonNumber(v) && Number.isFinite(numberValue(v))) return numberValue(v);
   return bad(i, key, v, "a number");
 }
 
+/** A real spelled with a fraction; one too large for a double ("1e999") is refused like a wrong kind. */
 function realOrNull(m: JsonObject, key: string, i: number): number | null {
   const v = valueOf(m, key);
   if (v === undefined || v === null) return null;
-  if (isJsonReal(v)) return numberValue(v);
+  if (isJsonReal(v) && Number.isFinite(numberValue(v))) return numberValue(v);
   return bad(i, key, v, "a real");
 }
 
@@ -190,7 +191,7 @@ export class DataManager {
 
   /**
    * Sends the unsynchronised weighings of the current user (or, with `allGuest`, those recorded
-   * while logged out, under the current user's id). Completes once the request is started.
+   * while logged out, under the current user's id). Completes once the first request is started.
    */
   uploadWeightData(allGuest: boolean, callback: SyncCallback): Promise<void> {
     const done = once(() => callback(true));
@@ -199,27 +200,19 @@ export class DataManager {
       // user's rows under another id (the server refuses the call when the login changed).
       const userId = UserManager.instance.currentUserId();
       const rows = await WeightManager.shared().getAllNotSyncWeight(allGuest ? 0 : userId);
-      if (rows.length === 0) return done();
-      const fields = new Map<string, FieldValue>([
-        ["userId", String(userId)],
-        ["jsonData", stringifyJson(rows.map((r) => uploadForm(r, userId)))],
-      ]);
-      await this.post("tizo/data/save.d", fields, started, done, () => markWeightsSynced(rows));
+      await this.sendInBatches("tizo/data/save.d", userId, rows, (r) => uploadForm(r, userId), markWeightsSynced, started);
+      done();
     }, done);
   }
 
-  /** Sends the current user's unsynchronised signs. Completes once the request is started. */
+  /** Sends the current user's unsynchronised signs. Completes once the first request is started. */
   uploadSignData(callback: SyncCallback): Promise<void> {
     const done = once(() => callback(true));
     return this.queue("signs", async (started) => {
       const userId = UserManager.instance.currentUserId();
       const rows = await WeightManager.shared().getAllNotSyncSign(userId);
-      if (rows.length === 0) return done();
-      const fields = new Map<string, FieldValue>([
-        ["userId", String(userId)],
-        ["jsonData", stringifyJson(rows.map((r) => r.toJson()))],
-      ]);
-      await this.post("tizo/food/saveList.d", fields, started, done, () => markSignsSynced(rows));
+      await this.sendInBatches("tizo/food/saveList.d", userId, rows, (r) => r.toJson(), markSignsSynced, started);
+      done();
     }, done);
   }
 
@@ -305,22 +298,104 @@ export class DataManager {
   }
 
   /**
-   * Posts one upload and waits for its answer. On success the rows sent are marked synchronised
-   * (the marking is issued before the next upload reads its rows); any failure, an unreadable
-   * answer included, leaves them for the next upload.
+   * Sends `rows` in order, in as many requests as their address length needs, one after another.
+   * A request that the server accepts marks its own rows synchronised (those unchanged since they
+   * were read; the marking is issued before anything reads the rows again). A refused request
+   * leaves its rows for the next upload and the later requests still go, so that one row the
+   * server cannot take never holds back the others; when the server cannot be reached at all, the
+   * rest waits for the next upload too.
    */
-  private post(path: string, fields: Map<string, FieldValue>, started: () => void, done: () => void, mark: () => Promise<unknown>): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const finish = () => {
-        done();
-        resolve();
-      };
-      const call = HttpRequest.getInstance().post(path, fields, finish, () => {
-        mark().catch(() => {});
-        finish();
-      });
+  private async sendInBatches<R>(
+    path: string,
+    userId: number,
+    rows: readonly R[],
+    toJson: (row: R) => JsonObject,
+    mark: (rows: readonly R[]) => Promise<unknown>,
+    started: () => void,
+  ): Promise<void> {
+    if (rows.length === 0) return;
+    const fields = (jsonData: string) =>
+      new Map<string, FieldValue>([
+        ["userId", String(userId)],
+        ["jsonData", jsonData],
+      ]);
+    const http = HttpRequest.getInstance();
+    const overhead = http.addressOf(path, fields("")).length;
+    for (const batch of uploadBatches(rows, toJson, overhead)) {
+      const outcome = await this.post(path, fields(batch.jsonData), started);
+      if (outcome === "accepted") mark(batch.rows).catch(() => {});
+      else if (outcome === "unreachable" && batch.fits) return;
+    }
+  }
+
+  /** Posts one request and waits for its answer; an unreadable answer counts as a refusal. */
+  private post(path: string, fields: Map<string, FieldValue>, started: () => void): Promise<"accepted" | "refused" | "unreachable"> {
+    return new Promise((resolve) => {
+      const call = HttpRequest.getInstance().post(
+        path,
+        fields,
+        (code) => resolve(code === -1 ? "unreachable" : "refused"),
+        () => resolve("accepted"),
+      );
       started();
-      call.catch(finish);
+      // Settles after a callback has run (then this resolve changes nothing), or without one.
+      call.then(
+        () => resolve("refused"),
+        () => resolve("refused"),
+      );
     });
   }
+}
+
+// ---- bounded requests -------------------------------------------------------------------------
+
+/**
+ * The longest address of a request whose rows travel in its query. Common front ends refuse
+ * addresses of 8 KiB (the stand-in, like Node, allows 16 KiB of headers); a backlog sent in one
+ * request would pass that after some sixty weighings and then never go, growing at every retry.
+ */
+export const MAX_ADDRESS_LENGTH = 8000;
+
+export interface UploadBatch<R> {
+  readonly rows: readonly R[];
+  /** The rows' JSON list, as "jsonData" sends it. */
+  readonly jsonData: string;
+  /** False for a lone row whose request is too long anyway: it is still sent, on its own. */
+  readonly fits: boolean;
+}
+
+/**
+ * Cuts `rows`, in order, into lists whose request address stays below `limit`; `overhead` is the
+ * length of the address with an empty "jsonData". Each value is encoded on its own, so the
+ * encoded list is the sum of its pieces: "[" and "]" and a "," between rows.
+ */
+export function uploadBatches<R>(
+  rows: readonly R[],
+  toJson: (row: R) => JsonObject,
+  overhead: number,
+  limit = MAX_ADDRESS_LENGTH,
+): UploadBatch<R>[] {
+  const brackets = encodeQueryComponent("[]").length;
+  const comma = encodeQueryComponent(",").length;
+  const batches: UploadBatch<R>[] = [];
+  let current: R[] = [];
+  let texts: string[] = [];
+  let length = overhead + brackets;
+  const close = () => {
+    if (current.length === 0) return;
+    batches.push({ rows: current, jsonData: `[${texts.join(",")}]`, fits: length < limit });
+    current = [];
+    texts = [];
+    length = overhead + brackets;
+  };
+  for (const row of rows) {
+    const text = stringifyJson(toJson(row));
+    const piece = encodeQueryComponent(text).length;
+    if (current.length > 0 && length + comma + piece >= limit) close();
+    length += (current.length > 0 ? comma : 0) + piece;
+    current.push(row);
+    texts.push(text);
+  }
+  close();
+  return batches;
 }

@@ -20,20 +20,41 @@ import { WeightManager } from "./weight_manager";
 
 export interface SentRequest {
   method: string;
+  /** The whole address, as long as it went out. */
+  url: string;
   path: string;
   fields: Map<string, string>;
+  /** Whether the answer was a success envelope; unset until the answer came. */
+  accepted?: boolean;
 }
 
 /** Requests that reached the transport, in order. */
 export const sent: SentRequest[] = [];
 
+function isSuccess(body: string | null | undefined): boolean {
+  try {
+    const answer = parseJson(body ?? "") as { result?: { code?: { value?: string } } };
+    return answer?.result?.code?.value === "0";
+  } catch {
+    return false;
+  }
+}
+
 const recording: HttpTransport = {
-  send(request) {
+  async send(request) {
     const url = new URL(request.url);
     const fields = new Map<string, string>();
     for (const [k, v] of url.searchParams) fields.set(k, v);
-    sent.push({ method: request.method, path: url.pathname.replace(/^\//, ""), fields });
-    return fetchTransport.send(request);
+    const entry: SentRequest = { method: request.method, url: request.url, path: url.pathname.replace(/^\//, ""), fields };
+    sent.push(entry);
+    try {
+      const res = await fetchTransport.send(request);
+      entry.accepted = isSuccess(res?.body);
+      return res;
+    } catch (e) {
+      entry.accepted = false;
+      throw e;
+    }
   },
 };
 

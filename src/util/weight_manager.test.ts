@@ -4,7 +4,7 @@ import { createUser } from "../../server/tizo/control";
 import { startTestStandIn } from "../../server/testing";
 import { EXERCISE_SIGN_TYPE, SignData } from "../model/food_sign_entity";
 import { FoodDetailEntity } from "../model/food_detail_entity";
-import { WeightInfo } from "../model/weightinfo";
+import { FoodSign, WeightInfo } from "../model/weightinfo";
 import { DBManager } from "./db_util";
 import { eventBus, WeightEvent } from "./event_bus";
 import { freshApp, logIn } from "./sync_testing";
@@ -88,6 +88,20 @@ describe("signs", () => {
     s.calory = calory;
     return s;
   };
+
+  // No JSON can carry such a number to the server: the write is refused, naming the column.
+  it.each([
+    ["a weighing of Infinity", () => WeightManager.addWeight(Infinity, 20240301, null, "1709251200"), /weight_info_table\.weight is not a finite number/],
+    ["a sign of -Infinity kcal", () => repo().addSign(sign(-Infinity)), /food_sign_table\.calory is not a finite number/],
+    ["a batch with one NaN fat", () => repo().addAllFoodSign([new FoodSign({ sync: 1, createTime: "1", calory: 1 }), new FoodSign({ sync: 1, createTime: "2", calory: 1, fat: NaN })]), /food_sign_table\.fat/],
+  ])("refuses %s and stores nothing", async (_name, write, message) => {
+    await expect(write()).rejects.toThrow(message);
+    const [counts] = await DBManager.instance.myDatabase.runInTransaction([
+      { sql: "SELECT (SELECT count(*) FROM weight_info_table) + (SELECT count(*) FROM food_sign_table) AS n", params: [] },
+    ]);
+    expect(counts.rows[0].n).toBe(0);
+    expect(UserManager.instance.getUserinfo().firstweight).toBeNull();
+  });
 
   it("keeps one row per owner and creation time, unsynchronised again after an edit", async () => {
     await repo().addSign(sign(300));
