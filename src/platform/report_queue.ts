@@ -56,12 +56,13 @@ export class ReportQueue<T> {
     const batches: T[][] = [];
     while (this.items.length) batches.push(this.items.splice(0, this.options.batchSize));
     const run = async () => {
-      for (const batch of batches) {
+      for (let i = 0; i < batches.length; i++) {
         try {
-          await this.options.send(batch, final);
+          await this.options.send(batches[i], final);
         } catch {
-          // Kept for the next flush; no timed retry.
-          this.items.unshift(...batch);
+          // This batch and every later one wait for the next flush, ahead of what came in
+          // meanwhile; no timed retry.
+          this.items.unshift(...batches.slice(i).flat());
           this.trim();
           return;
         }
