@@ -3,7 +3,7 @@
  * (`showToast`, `EasyLoading.show` …) and drawn by one component, `LoadingOverlay`, that the
  * application root mounts once above the pages.
  */
-import { useSyncExternalStore, type CSSProperties } from "react";
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from "react";
 
 /** How long a toast and a tip stay up. */
 export const TOAST_MS = 2000;
@@ -18,66 +18,99 @@ interface State {
   loading: Loading | null;
 }
 
-let state: State = { toast: null, loading: null };
-const listeners = new Set<() => void>();
-let toastTimer: ReturnType<typeof setTimeout> | undefined;
-let tipTimer: ReturnType<typeof setTimeout> | undefined;
-let nextToast = 1;
+/**
+ * One place where a spinner or a tip shows: the application root's, and one more over each page
+ * that carries its own (`usePageOverlay`), so that what such a page starts goes away with it.
+ */
+export class OverlayHost {
+  private state: State = { toast: null, loading: null };
+  private readonly listeners = new Set<() => void>();
+  private tipTimer: ReturnType<typeof setTimeout> | undefined;
 
-function set(patch: Partial<State>): void {
-  state = { ...state, ...patch };
-  for (const l of [...listeners]) l();
+  private set(patch: Partial<State>): void {
+    this.state = { ...this.state, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+
+  private showTip(kind: "success" | "error", text: string): void {
+    clearTimeout(this.tipTimer);
+    this.set({ loading: { kind, status: text } });
+    this.tipTimer = setTimeout(() => this.set({ loading: null }), TIP_MS);
+  }
+
+  // Bound, so that they can be handed on as callbacks.
+  /** A spinner, with a status text when given, until `dismiss`. */
+  show = (status?: string): void => {
+    clearTimeout(this.tipTimer);
+    this.set({ loading: { kind: "loading", status: status ?? null } });
+  };
+
+  dismiss = (): void => {
+    clearTimeout(this.tipTimer);
+    if (this.state.loading) this.set({ loading: null });
+  };
+
+  /** A tip with a tick; it closes after 2 s. */
+  showSuccess = (text: string): void => {
+    this.showTip("success", text);
+  };
+
+  /** A tip with a cross; it closes after 2 s. */
+  showError = (text: string): void => {
+    this.showTip("error", text);
+  };
+
+  get isShow(): boolean {
+    return this.state.loading !== null;
+  }
+
+  /** Only the root's host shows toasts. */
+  showToastText(id: number, text: string | null): void {
+    this.set({ toast: text === null ? null : { id, text } });
+  }
+
+  reset(): void {
+    clearTimeout(this.tipTimer);
+    this.state = { toast: null, loading: null };
+    for (const l of [...this.listeners]) l();
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => void this.listeners.delete(l);
+  };
+
+  snapshot = (): State => this.state;
 }
+
+const rootHost = new OverlayHost();
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+let nextToast = 1;
 
 /** A short message near the bottom; it takes no touches and goes by itself. */
 export function showToast(text: string): void {
   clearTimeout(toastTimer);
-  set({ toast: { id: nextToast++, text } });
-  toastTimer = setTimeout(() => set({ toast: null }), TOAST_MS);
+  rootHost.showToastText(nextToast++, text);
+  toastTimer = setTimeout(() => rootHost.showToastText(0, null), TOAST_MS);
 }
 
-function showTip(kind: "success" | "error", text: string): void {
-  clearTimeout(tipTimer);
-  set({ loading: { kind, status: text } });
-  tipTimer = setTimeout(() => set({ loading: null }), TIP_MS);
-}
-
-/** The loading overlay: while it shows, a mask covers the app and takes every touch. */
-export const EasyLoading = {
-  /** A spinner, with a status text when given, until `dismiss`. */
-  show(status?: string): void {
-    clearTimeout(tipTimer);
-    set({ loading: { kind: "loading", status: status ?? null } });
-  },
-  dismiss(): void {
-    clearTimeout(tipTimer);
-    if (state.loading) set({ loading: null });
-  },
-  /** A tip with a tick; it closes after 2 s. */
-  showSuccess(text: string): void {
-    showTip("success", text);
-  },
-  /** A tip with a cross; it closes after 2 s. */
-  showError(text: string): void {
-    showTip("error", text);
-  },
-  get isShow(): boolean {
-    return state.loading !== null;
-  },
-};
+/** The root's loading overlay: while it shows, a mask covers the app and takes every touch. */
+export const EasyLoading = rootHost;
 
 export function resetToastsForTests(): void {
   clearTimeout(toastTimer);
-  clearTimeout(tipTimer);
-  state = { toast: null, loading: null };
-  for (const l of [...listeners]) l();
+  rootHost.reset();
 }
 
-function subscribe(l: () => void): () => void {
-  listeners.add(l);
-  return () => listeners.delete(l);
+/**
+ * A page's own overlay host, drawn by `<LoadingOverlay host={…} />` over the page's body. What
+ * it shows is dismissed when the page goes, so a spinner of a closed page never stays behind.
+ */
+export function usePageOverlay(): OverlayHost {
+  const [host] = useState(() => new OverlayHost());
+  useEffect(() => () => host.reset(), [host]);
+  return host;
 }
-const snapshot = () => state;
 
 const mask: CSSProperties = {
   position: "fixed",
@@ -156,15 +189,19 @@ const swallow = (e: { stopPropagation(): void; preventDefault(): void }) => {
   e.preventDefault();
 };
 
-/** The toasts and the loading-and-tip overlay; mounted once at the root. */
-export function LoadingOverlay() {
-  const { toast, loading } = useSyncExternalStore(subscribe, snapshot, snapshot);
+/**
+ * The toasts and the loading-and-tip overlay: mounted once at the root, and over the body of a
+ * page with its own host (then covering that page only).
+ */
+export function LoadingOverlay({ host = rootHost }: { host?: OverlayHost }) {
+  const { toast, loading } = useSyncExternalStore(host.subscribe, host.snapshot, host.snapshot);
+  const scoped = host !== rootHost;
   return (
     <>
       {loading && (
         <div
           data-testid="loading-mask"
-          style={mask}
+          style={scoped ? { ...mask, position: "absolute" } : mask}
           onPointerDown={swallow}
           onClick={swallow}
           onTouchStart={(e) => e.stopPropagation()}
