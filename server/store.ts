@@ -20,6 +20,8 @@ export interface StandInData {
   /** The users' own foods and exercises per user id, in the order saved. */
   customFoods: Record<string, JsonObject[]>;
   customExercises: Record<string, JsonObject[]>;
+  /** Which account each outside identity logs in to ("phone:+86-138…", "qq:<union id>", "weibo:<uid>"). */
+  logins?: Record<string, number>;
   /** Analytics events and crash reports received. */
   events: JsonValue[];
   crashes: JsonValue[];

@@ -21,6 +21,19 @@ export interface Settings {
   /** Pages of the server: privacy policy and weight curve. Empty: on the API host. */
   privacyUrl: string;
   curveUrl: string;
+  /** The phone-authentication service, ending in "/". Empty: "<origin>/phoneauth/". */
+  phoneAuthUrl: string;
+  /** The app's QQ app id (9 digits), the QQ authorisation page, the QQ open platform's API base. */
+  qqAppId: string;
+  qqAuthorizeUrl: string;
+  qqApiBase: string;
+  /** Where the QQ authorisation page sends the answer: a page of the app's own origin. */
+  qqRedirectUrl: string;
+  /** The app's Weibo app key (10 digits) and the Weibo API base ("oauth2/authorize", "2/users/show.json"). */
+  weiboAppKey: string;
+  weiboApiBase: string;
+  /** The Weibo redirect address: the service's default authorisation page, on the app's own origin. */
+  weiboRedirectUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -50,6 +63,8 @@ function withSlash(url: string): string {
 
 function fromEnv(env: Env): Settings {
   const apiBase = withSlash(str(env, "VITE_API_BASE") || `${origin()}/`);
+  const qqApiBase = withSlash(str(env, "VITE_QQ_API_BASE") || `${origin()}/qq/`);
+  const weiboApiBase = withSlash(str(env, "VITE_WEIBO_API_BASE") || `${origin()}/weibo/`);
   return {
     apiBase,
     imageBase: withSlash(str(env, "VITE_IMAGE_BASE") || `${origin()}/img/`),
@@ -61,6 +76,14 @@ function fromEnv(env: Env): Settings {
     analyticsAppKey: str(env, "VITE_ANALYTICS_APP_KEY"),
     privacyUrl: str(env, "VITE_PRIVACY_URL") || `${apiBase}private/private.html`,
     curveUrl: str(env, "VITE_CURVE_URL") || `${apiBase}weightChart/all/index.html`,
+    phoneAuthUrl: withSlash(str(env, "VITE_PHONE_AUTH_URL") || `${origin()}/phoneauth/`),
+    qqAppId: str(env, "VITE_QQ_APP_ID"),
+    qqAuthorizeUrl: str(env, "VITE_QQ_AUTHORIZE_URL") || `${qqApiBase}oauth2.0/authorize`,
+    qqApiBase,
+    qqRedirectUrl: str(env, "VITE_QQ_REDIRECT_URL") || `${origin()}/oauth/qq.html`,
+    weiboAppKey: str(env, "VITE_WEIBO_APP_KEY"),
+    weiboApiBase,
+    weiboRedirectUrl: str(env, "VITE_WEIBO_REDIRECT_URL") || `${weiboApiBase}oauth2/default.html`,
   };
 }
 

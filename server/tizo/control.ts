@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { StandIn } from "../app";
+import { lastSmsCode, resetSmsCodes } from "../auth/phone_auth";
 import { defaultFaults } from "../faults";
 import { sendJson, type Router } from "../router";
 import type { StandInUser } from "../store";
@@ -18,8 +19,9 @@ export function createUser(standIn: StandIn, fields: JsonObject = {}): StandInUs
 }
 
 /**
- * Test control under "/__standin/": reset, fault switches, a look at the stored data and a test
- * login. It answers only when the test API setting is on (the tests turn it on), and never to a
+ * Test control under "/__standin/": reset, fault switches, a look at the stored data, a test
+ * login and the SMS code last sent to a number ("sms?phone=…"). It answers only when the test API
+ * setting is on (the tests turn it on), and never to a
  * page of another origin: any site the developer visits could otherwise wipe or read it.
  */
 /** Requests without an Origin header come from the tests' own Node process. */
@@ -62,6 +64,12 @@ export function registerControl(router: Router, standIn: StandIn): void {
         return sendJson(res, 200, standIn.store.data);
       case "POST users":
         return sendJson(res, 200, createUser(standIn, input));
+      case "POST sms-reset":
+        // As if the send intervals had passed: tests may ask for the same number's code again at once.
+        resetSmsCodes(standIn);
+        return sendJson(res, 200, { ok: true });
+      case "GET sms":
+        return sendJson(res, 200, lastSmsCode(standIn, url.searchParams.get("phone")));
       default:
         return sendJson(res, 404, { error: "unknown" });
     }

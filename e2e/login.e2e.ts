@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { control, gotoHarness, launch, openHarness, phoneContext } from "./support/browser";
+import { Shell } from "./pages/shell";
+import { LoginPage, smsCode } from "./pages/login";
+
+interface SyncHarness {
+  init(): Promise<void>;
+  addWeight(jin: number): Promise<void>;
+  weights(): Promise<[number | null, number | null, number][]>;
+}
+interface State {
+  users: { id: number; profile: Record<string, unknown> }[];
+  weights: Record<string, Record<string, { weight: number }>>;
+}
+
+let browser: Browser;
+beforeAll(async () => void (browser = await launch()));
+afterAll(() => browser?.close());
+beforeEach(() => control("reset"));
+
+/** A device with the consent given and, when asked, weighings recorded logged out; on the home page. */
+async function device(guestWeights: number[] = []): Promise<{ context: BrowserContext; page: Page; shell: Shell }> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  if (guestWeights.length) {
+    await openHarness(page, "sync");
+    for (const w of guestWeights) await page.evaluate((jin) => (window as unknown as { harness: SyncHarness }).harness.addWeight(jin), w);
+  }
+  await openHarness(page, "shell");
+  await page.evaluate(() => window.harness.setConsent(1));
+  const shell = new Shell(page);
+  await shell.goto();
+  await shell.homePage().waitFor();
+  return { context, page, shell };
+}
+
+async function openLogin(shell: Shell): Promise<LoginPage> {
+  await shell.page.getByTestId("home-title").click();
+  await shell.waitForTopRoute("/loginPage");
+  return new LoginPage(shell.page);
+}
+
+async function deviceWeights(page: Page): Promise<[number | null, number | null, number][]> {
+  await gotoHarness(page, "sync");
+  return page.evaluate(async () => {
+    const h = (window as unknown as { harness: SyncHarness }).harness;
+    await h.init();
+    return h.weights();
+  });
+}
+
+describe("phone login", () => {
+  it("logs a new user in from the home page: guest weighings go up, the first-run page follows, a second device gets them", async () => {
+    const phone = "13912345678";
+    const a = await device([120]); // jin: 60 kg
+    const login = await openLogin(a.shell);
+    await login.loginByPhone(phone);
+    await a.shell.waitForTopRoute("/userFirstPage");
+
+    let state = (await control("state")) as State;
+    expect(state.users).toHaveLength(1);
+    const account = state.users[0];
+    expect(account.profile.phone).toBe(phone);
+    expect(Object.values(state.weights[String(account.id)] ?? {}).map((w) => Number(w.weight))).toEqual([60]);
+    await a.context.close();
+
+    // The same number on a new device: the same account, and its weighing comes down.
+    await control("sms-reset");
+    const b = await device();
+    await (await openLogin(b.shell)).loginByPhone(phone);
+    await b.shell.waitForTopRoute("/userFirstPage");
+    state = (await control("state")) as State;
+    expect(state.users).toHaveLength(1);
+    expect(await deviceWeights(b.page)).toEqual([[account.id, 60, 1]]);
+    await b.context.close();
+  });
+
+  it("tells a wrong code and a code asked for too often", async () => {
+    const { context, shell } = await device();
+    let login = await openLogin(shell);
+    const code = await login.requestCode("13800000001");
+    await login.codeField().fill(code === "000000" ? "111111" : "000000");
+    await login.agreement().click();
+    await login.loginButton().click();
+    await shell.toast("验证码错误").waitFor();
+    await shell.page.getByTestId("loading-mask").waitFor({ state: "detached" });
+
+    // A new page counts afresh, but the service still refuses a second code within its interval.
+    await shell.back();
+    login = await openLogin(shell);
+    await login.phoneField().fill("13800000001");
+    await login.codeButton().click();
+    await shell.toast("获取验证码失败").waitFor();
+    expect(await login.codeButton().innerText()).toBe("获取验证码");
+    await context.close();
+  });
+
+  it("counts the code button down from 60, one step a second", async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openHarness(page, "shell");
+    await page.evaluate(() => window.harness.setConsent(1));
+    await page.clock.install();
+    const shell = new Shell(page);
+    await shell.goto();
+    await shell.homePage().waitFor();
+    const login = await openLogin(shell);
+    await login.phoneField().fill("13800000002");
+    await login.codeButton().click();
+    expect(await login.codeButton().innerText()).toBe("验证码60");
+    await page.clock.runFor(1000);
+    expect(await login.codeButton().innerText()).toBe("验证码59");
+    await page.clock.runFor(59_000);
+    expect(await login.codeButton().innerText()).toBe("验证码0");
+    await page.clock.runFor(1000);
+    expect(await login.codeButton().innerText()).toBe("获取验证码");
+    expect(await smsCode("13800000002")).toMatch(/^\d{6}$/);
+    await context.close();
+  });
+
+  it("logs in once for a double tap", async () => {
+    const { context, shell, page } = await device();
+    const login = await openLogin(shell);
+    const code = await login.requestCode("13800000003");
+    await login.codeField().fill(code);
+    await login.agreement().click();
+    await login.loginButton().evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await shell.toast("登录成功").waitFor();
+    await shell.waitForTopRoute("/userFirstPage");
+    await page.waitForTimeout(500);
+    // A second login would have replaced the token the device keeps; the device is still logged in.
+    const state = (await control("state")) as State & { users: { logintoken: string }[] };
+    expect(state.users).toHaveLength(1);
+    const kept = await page.evaluate(() => document.querySelectorAll('[data-route="/loginPage"]').length);
+    expect(kept).toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { StandIn } from "../app";
+import { expectedToken } from "../sign";
+import { startTestStandIn, TEST_SECRET } from "../testing";
+import { lastSmsCode } from "../auth/phone_auth";
+
+let standIn: StandIn;
+let base: string;
+beforeAll(async () => ({ standIn, url: base } = await startTestStandIn()));
+afterAll(() => standIn.close());
+beforeEach(() => standIn.store.reset());
+
+async function login(fields: [string, string][]): Promise<{ code: number; data?: Record<string, unknown> }> {
+  const query = [...fields, ["token", expectedToken(fields, TEST_SECRET)]].map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join("&");
+  const res = await fetch(`${base}/tizo/userinfo/login.d?${query}`, { method: "POST" });
+  const body = (await res.json()) as { result: { code: number }; data?: Record<string, unknown> };
+  return { code: Number(body.result.code), data: body.data };
+}
+
+async function phoneService(path: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
+  const res = await fetch(`${base}/phoneauth/${path}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+/** Registers `phone` at the phone service with a real code; its ID token. */
+async function provenPhone(phone: string): Promise<string> {
+  await phoneService("verify-code", { countryCode: "86", phone, action: 1001, sendInterval: 30 });
+  const code = lastSmsCode(standIn, phone).code;
+  const user = await phoneService("users", { countryCode: "86", phone, verifyCode: code });
+  return user.json.idToken as string;
+}
+
+describe("userinfo/login.d, phone kind", () => {
+  it("logs a proved number in to one account, with a fresh login token each time", async () => {
+    const idToken = await provenPhone("13800000000");
+    const first = await login([["phone", "13800000000"], ["code", "1"], ["idToken", idToken]]);
+    expect(first.code).toBe(0);
+    const again = await login([["phone", "13800000000"], ["code", "1"], ["idToken", idToken]]);
+    expect(again.data?.id).toBe(first.data?.id);
+    expect(again.data?.logintoken).not.toBe(first.data?.logintoken);
+    expect(standIn.store.data.users).toHaveLength(1);
+  });
+
+  it.each([
+    ["no proof", []],
+    ["a forged proof", [["idToken", "forged"]]],
+    ["the proof of another number", "other"],
+  ] as const)("refuses a login with %s", async (_name, extra) => {
+    const proof: [string, string][] = extra === "other" ? [["idToken", await provenPhone("13900000000")]] : extra.map(([k, v]) => [k, v]);
+    const answer = await login([["phone", "13800000000"], ["code", "123456"], ...proof]);
+    expect(answer.code).not.toBe(0);
+    expect(answer.data).toBeUndefined();
+    expect(standIn.store.data.users.filter((u) => u.profile.phone === "13800000000")).toHaveLength(0);
+  });
+});
+
+describe("the phone service", () => {
+  it("refuses a wrong code, a second code within the interval, and an unknown number's sign-in", async () => {
+    await phoneService("verify-code", { countryCode: "86", phone: "13700000000", sendInterval: 30 });
+    expect((await phoneService("verify-code", { countryCode: "86", phone: "13700000000", sendInterval: 30 })).json.code).toBe(203818038);
+    const code = lastSmsCode(standIn, "13700000000").code as string;
+    const wrong = code === "000000" ? "000001" : "000000";
+    expect((await phoneService("users", { countryCode: "86", phone: "13700000000", verifyCode: wrong })).json.code).toBe(203818032);
+    expect((await phoneService("sign-in", { countryCode: "86", phone: "13700000000", verifyCode: code })).json.code).toBe(203818087);
+    expect((await phoneService("users", { countryCode: "86", phone: "13700000000", verifyCode: code })).status).toBe(200);
+    // A code is used up by its sign-in.
+    expect((await phoneService("users", { countryCode: "86", phone: "13700000000", verifyCode: code })).json.code).toBe(203818065);
+  });
+});
