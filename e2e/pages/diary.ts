@@ -46,3 +46,42 @@ export class HomeCards {
   bars = () =>
     Promise.all(["早", "午", "晚", "加餐"].map(async (l) => Number(await this.page.getByTestId(`bar-${l}`).getAttribute("data-fill"))));
 }
+
+/** The day diary as a user sees it. */
+export class Diary {
+  constructor(readonly page: Page) {}
+  title = () => this.page.getByTestId("diary-title").innerText();
+  /** The day content on screen (the pager's current page). */
+  shown() {
+    return this.page.locator(`[data-testid="day-pager"] [data-page-index][aria-hidden="false"] [data-testid="day-content"]`);
+  }
+  shownDate = async () => Number(await this.shown().getAttribute("data-date"));
+  /** The headers of the shown day's blocks ("早餐 08:00") and their calorie texts. */
+  blocks = () =>
+    this.shown()
+      .getByTestId("sign-block")
+      .evaluateAll((els) => els.map((e) => [e.querySelector("[data-testid=sign-header] span")?.textContent ?? "", e.querySelector("[data-testid=sign-kcal]")?.textContent ?? ""]));
+  lines = () => this.shown().locator("[data-testid=food-line], [data-testid=exercise-line]").evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, " ")));
+  figure = (id: string) => this.shown().getByTestId(id).innerText();
+  async older(): Promise<void> {
+    await this.page.getByRole("button", { name: "前一天" }).click();
+  }
+  async newer(): Promise<void> {
+    await this.page.getByRole("button", { name: "后一天" }).click();
+  }
+  /** Drags the day pager sideways by `dx` pixels (positive: to the right, bringing older days). */
+  async swipe(dx: number, steps = 6): Promise<void> {
+    const box = (await this.page.getByTestId("day-pager").boundingBox())!;
+    const y = box.y + box.height / 2;
+    const x = box.x + box.width / 2 - dx / 2;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x + dx, y, { steps });
+    await this.page.mouse.up();
+  }
+  /** Picks a day in the calendar dialog. */
+  async pickInCalendar(isoDay: string): Promise<void> {
+    await this.page.getByTestId("diary-title").click();
+    await this.page.locator(`[data-testid=calendar-dialog] [data-day="${isoDay}"] button`).click();
+  }
+}

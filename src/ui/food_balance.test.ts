@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SignData, SignExercise, SignFood } from "../model/food_sign_entity";
-import { balanceRatio, barHeight, dayBalance, dayRange, mealSums } from "./food_balance";
+import { balanceRatio, barHeight, dayBalance, mealSums } from "./food_balance";
 
 /** A record of `type` whose lines have these calories (exercise lines for type 200). */
 function record(type: number, ...kcal: (number | null)[]): SignData {
@@ -65,33 +65,5 @@ describe("meal bars", () => {
     [0, -5, 0],
   ])("ring of %s against %s", (eaten, allowance, ratio) => {
     expect(balanceRatio(eaten, allowance)).toBeCloseTo(ratio, 12);
-  });
-});
-
-describe("dayRange", () => {
-  const zone = (tz: string) => {
-    const before = process.env.TZ;
-    beforeAll(() => void (process.env.TZ = tz));
-    afterAll(() => void (process.env.TZ = before));
-  };
-  const utc = (y: number, mo: number, d: number, h = 0) => String(Date.UTC(y, mo - 1, d, h) / 1000);
-
-  describe("in Asia/Shanghai", () => {
-    zone("Asia/Shanghai");
-    it("is the local day, both ends included", () => {
-      expect(dayRange(20240306)).toEqual({ start: utc(2024, 3, 5, 16), end: String(Number(utc(2024, 3, 6, 16)) - 1) });
-    });
-  });
-
-  describe("in Europe/Berlin", () => {
-    zone("Europe/Berlin");
-    // day, start (UTC), next midnight (UTC): a 23-hour day, a 25-hour day, a day of 24
-    it.each([
-      [20240331, utc(2024, 3, 30, 23), utc(2024, 3, 31, 22)],
-      [20241027, utc(2024, 10, 26, 22), utc(2024, 10, 27, 23)],
-      [20240701, utc(2024, 6, 30, 22), utc(2024, 7, 1, 22)],
-    ])("%i", (day, start, next) => {
-      expect(dayRange(day)).toEqual({ start, end: String(Number(next) - 1) });
-    });
   });
 });

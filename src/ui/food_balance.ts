@@ -3,8 +3,9 @@
  * and burnt, the allowance, the balance line and the meal bars.
  */
 import { EXERCISE_SIGN_TYPE, type SignData } from "../model/food_sign_entity";
-import { addDays, getDateTime, getMillisecond } from "../util/dateUtils";
+import { getDateTime } from "../util/dateUtils";
 import { WeightManager } from "../util/weight_manager";
+import { dayRange } from "./sign_save";
 
 /** A line's calories; absent or unreadable counts 0. */
 function kcal(v: number | null | undefined): number {
@@ -73,19 +74,9 @@ export function barHeight(sum: number, share: number): number {
   return Math.min(BAR_HEIGHT, (BAR_HEIGHT * sum) / share);
 }
 
-/**
- * The event-time range of a day as seconds text, both ends included: its local midnight to one
- * second before the next day's. Calendar days, so a day of 23 or 25 hours keeps all its records.
- */
-export function dayRange(dateNum: number): { start: string; end: string } {
-  const start = Math.trunc(getMillisecond(getDateTime(dateNum)) / 1000);
-  const next = Math.trunc(getMillisecond(getDateTime(addDays(dateNum, 1))) / 1000);
-  return { start: String(start), end: String(next - 1) };
-}
-
 /** The current user's records of a day, in ascending sign type; a row that cannot be read is left out. */
 export async function loadDaySigns(dateNum: number): Promise<SignData[]> {
-  const { start, end } = dayRange(dateNum);
+  const { start, end } = dayRange(getDateTime(dateNum));
   const manager = WeightManager.shared();
   const rows = await manager.getDaySign(start, end);
   const out: SignData[] = [];

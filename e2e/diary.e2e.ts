@@ -1,0 +1,194 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { baseUrl, control, launch } from "./support/browser";
+import { Diary, startDiary } from "./pages/diary";
+import type { SeedSign } from "./harness/diary";
+
+let browser: Browser;
+beforeAll(async () => void (browser = await launch()));
+afterAll(() => browser?.close());
+beforeEach(() => control("reset"));
+
+/** Today's and some earlier day numbers as the page's own clock gives them. */
+function dayNum(page: Page, daysAgo: number): Promise<number> {
+  return page.evaluate((ago) => {
+    const t = new Date();
+    t.setDate(t.getDate() - ago);
+    return t.getFullYear() * 10000 + (t.getMonth() + 1) * 100 + t.getDate();
+  }, daysAgo);
+}
+const title = (n: number) => `${Math.trunc(n / 10000)}年${Math.trunc(n / 100) % 100}月${n % 100}日`;
+const iso = (n: number) => `${Math.trunc(n / 10000)}-${String(Math.trunc(n / 100) % 100).padStart(2, "0")}-${String(n % 100).padStart(2, "0")}`;
+
+async function openDiary(signs: SeedSign[], own: number | null = 2000, user?: { id: number; logintoken: string }) {
+  const start = await startDiary(browser, { profile: [2, 60, own], signs, user });
+  await start.home.food().click();
+  await start.shell.waitForTopRoute("/foodListPage");
+  const diary = new Diary(start.page);
+  await diary.shown().and(start.page.locator("[data-loaded=true]")).waitFor();
+  return { ...start, diary };
+}
+
+describe("the day diary", () => {
+  it("shows the day's blocks against the meal shares and the day's balance in the ring", async () => {
+    const { context, diary } = await openDiary([
+      { type: 1, daysAgo: 0, hour: 8, minute: 5, lines: [{ name: "粥", kcal: 500, count: 2, unit: "碗" }, { name: "鸡蛋", kcal: 60, count: 1, unit: "个" }] },
+      { type: 3, daysAgo: 0, hour: 12, lines: [{ name: "米饭", kcal: 720, count: 1.5, unit: "碗" }] },
+      { type: 200, daysAgo: 0, hour: 19, lines: [{ name: "跑步", kcal: 300, count: 30 }] },
+      { type: 4, daysAgo: 0, hour: 15, inputtext: null },
+    ]);
+    expect(await diary.title()).toBe(title(await dayNum(diary.page, 0)));
+    // Breakfast 560 over its 540 (red), lunch exactly its 720 (green), exercise without a share.
+    expect(await diary.blocks()).toEqual([
+      ["早餐 08:05", "560/540千卡"],
+      ["午餐 12:00", "720/720千卡"],
+      ["下午加餐 15:00", "0/200千卡"],
+      ["运动 19:00", "300千卡"],
+    ]);
+    const colours = await diary.shown().locator("[data-role=kcal]").evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
+    expect(colours).toEqual(["rgb(244, 67, 54)", "rgb(76, 175, 80)", "rgb(76, 175, 80)", "rgb(76, 175, 80)"]);
+    expect(await diary.lines()).toEqual(["粥 2碗 500 千卡", "鸡蛋 1个 60 千卡", "米饭 1.5碗 720 千卡", "跑步 30分钟 300 千卡"]);
+    expect(await diary.shown().getByTestId("placeholder-line").innerText()).toBe("暂无食物");
+    // 1280 eaten of 2000 + 300.
+    expect([await diary.figure("eaten"), await diary.figure("balance-label"), await diary.figure("balance-figure"), await diary.figure("burnt")]).toEqual(["饮食摄入\n1280", "还可以吃", "1020", "运动消耗\n300"]);
+    expect(await diary.figure("budget-line")).toBe("自定义预算热量 2000");
+    const ring = Number(await diary.shown().getByTestId("food-progress-ring").getAttribute("data-value"));
+    expect(ring).toBeCloseTo(1280 / 2300, 9);
+    await context.close();
+  });
+
+  it("pages by arrows, swipes and the calendar, and stops at today", async () => {
+    const { context, diary, shell, page } = await openDiary([
+      { type: 1, daysAgo: 0, lines: [{ name: "今天的粥", kcal: 100 }] },
+      { type: 1, daysAgo: 1, lines: [{ name: "昨天的粥", kcal: 100 }] },
+      { type: 1, daysAgo: 5, lines: [{ name: "五天前的粥", kcal: 100 }] },
+    ]);
+    const [today, yesterday, twoAgo, fiveAgo] = await Promise.all([0, 1, 2, 5].map((n) => dayNum(page, n)));
+
+    await diary.newer();
+    await shell.toast("不能往后了哦~").waitFor();
+    await diary.older();
+    await expect.poll(diary.title).toBe(title(yesterday));
+    await expect.poll(diary.lines).toEqual(["昨天的粥 1份 100 千卡"]);
+
+    // A swipe to the right brings the older day, one to the left the newer one.
+    await diary.swipe(200);
+    await expect.poll(diary.title).toBe(title(twoAgo));
+    await expect.poll(() => diary.shown().innerText()).toContain("暂无记录");
+    await diary.swipe(-200);
+    await diary.swipe(-200);
+    await expect.poll(diary.title).toBe(title(today));
+    // Past today a swipe springs back.
+    await diary.swipe(-200);
+    await page.waitForTimeout(400);
+    expect(await diary.title()).toBe(title(today));
+
+    await diary.pickInCalendar(iso(fiveAgo));
+    await expect.poll(diary.title).toBe(title(fiveAgo));
+    await expect.poll(diary.lines).toEqual(["五天前的粥 1份 100 千卡"]);
+    expect(await shell.topRoute()).toBe("/foodListPage");
+    await context.close();
+  });
+
+  it("a fast run of swipes never shows one day's records under another day", async () => {
+    const signs: SeedSign[] = [];
+    for (let ago = 0; ago < 6; ago++) signs.push({ type: 1, daysAgo: ago, lines: [{ name: `第${ago}天`, kcal: 100 }] });
+    const { context, diary, page } = await openDiary(signs);
+    const check = async () => {
+      const day = await diary.shownDate();
+      const lines = await diary.lines();
+      const ago = [0, 1, 2, 3, 4, 5].find((a) => lines[0]?.startsWith(`第${a}天`));
+      if (ago !== undefined) expect(await dayNum(page, ago)).toBe(day);
+    };
+    for (let i = 0; i < 5; i++) {
+      await diary.swipe(220, 2);
+      await check();
+    }
+    await expect.poll(diary.title).toBe(title(await dayNum(page, 5)));
+    await expect.poll(diary.lines).toEqual(["第5天 1份 100 千卡"]);
+    await context.close();
+  });
+
+  it("opens the photo viewer on the tapped picture, and a tap closes it", async () => {
+    const img = (n: number) => `${baseUrl()}/img/sign-${n}.jpg`;
+    const { context, diary, shell, page } = await openDiary([{ type: 5, daysAgo: 0, hour: 19, inputtext: "晚饭", images: [img(1), img(2), img(3)] }]);
+    const tiles = diary.shown().getByTestId("photo-tile");
+    expect(await tiles.count()).toBe(3);
+    // Three to a row on a screen 390 wide.
+    expect((await tiles.nth(0).boundingBox())!.width).toBeCloseTo((390 - 66) / 3, 0);
+    // Text, pictures and one blank row for a record without lines.
+    expect(await diary.shown().getByTestId("placeholder-line").innerText()).toBe("");
+    await tiles.nth(1).click();
+    await shell.waitForTopRoute("imageGallery");
+    expect(await page.getByTestId("gallery-counter").innerText()).toBe("2/3");
+    await page.locator('[data-testid=gallery-pager] [aria-hidden="false"] [data-testid=gallery-photo]').click();
+    await shell.waitForTopRoute("/foodListPage");
+    await context.close();
+  });
+
+  it("asks for a login before adding a record or opening the budget from the top bar; the budget line opens it without one", async () => {
+    const { context, diary, shell, page } = await openDiary([]);
+    await page.getByRole("button", { name: "+早餐" }).click();
+    await shell.toast("请先进行登录").waitFor();
+    await shell.waitForTopRoute("/loginPage");
+    await shell.back();
+    await page.getByRole("button", { name: "预算设置" }).click();
+    await shell.waitForTopRoute("/loginPage");
+    await shell.back();
+    await diary.shown().getByTestId("budget-line").click();
+    await shell.waitForTopRoute("/setCaloriePage");
+    await context.close();
+  });
+
+  it("logged in, the add buttons open the add pages for the shown day; the snack sheet stays beneath", async () => {
+    const user = (await control("users", {})) as { id: number; logintoken: string };
+    const { context, diary, shell, page } = await openDiary([], 2000, user);
+    await diary.older();
+    const yesterday = await dayNum(page, 1);
+    await expect.poll(diary.title).toBe(title(yesterday));
+    await page.getByRole("button", { name: "+运动" }).click();
+    await shell.waitForTopRoute("/addExercisePage");
+    expect(await shell.pageArgument("/addExercisePage")).toEqual({ type: 200, dateNum: yesterday });
+    await shell.back();
+    await page.getByRole("button", { name: "+加餐" }).click();
+    await page.getByRole("button", { name: "下午加餐" }).click();
+    await shell.waitForTopRoute("/addFoodPage");
+    expect(await shell.pageArgument("/addFoodPage")).toEqual({ type: 4, dateNum: yesterday });
+    await shell.back();
+    expect(await shell.topRoute()).toBe("modal");
+    await context.close();
+  });
+});
+
+describe("a budget of one's own", () => {
+  it("is refused unless it is a whole number above 0; once confirmed the diary and the home cards follow", async () => {
+    const { context, diary, shell, page, home } = await openDiary([{ type: 5, daysAgo: 0, hour: 19, lines: [{ name: "面", kcal: 300 }] }], null);
+    // Recommended for a woman of 60 kg: (41.9 × 60 + 2869.1) / 4.184 × 1.2, truncated.
+    expect(await diary.figure("budget-line")).toBe("推荐预算热量 1543");
+    await diary.shown().getByTestId("budget-line").click();
+    await shell.waitForTopRoute("/setCaloriePage");
+    const field = page.getByLabel("预算热量");
+    expect(await field.inputValue()).toBe("1543");
+    expect(await page.getByTestId("recommended-budget").innerText()).toBe("推荐值：1543千卡");
+
+    await field.fill("");
+    await page.getByRole("button", { name: "确认修改" }).click();
+    await shell.toast("请输入预算热量").waitFor();
+    await field.fill("0");
+    await page.getByRole("button", { name: "确认修改" }).click();
+    await shell.toast("预算热量需为大于0的整数").waitFor();
+    expect(await shell.topRoute()).toBe("/setCaloriePage");
+    // Letters and signs cannot be typed.
+    await field.fill("");
+    await field.pressSequentially("1a5-0.0");
+    expect(await field.inputValue()).toBe("1500");
+    await page.getByRole("button", { name: "确认修改" }).click();
+    await shell.waitForTopRoute("/foodListPage");
+    await expect.poll(() => diary.figure("budget-line")).toBe("自定义预算热量 1500");
+    expect(await diary.blocks()).toEqual([["晚餐 19:00", "300/405千卡"]]);
+    await shell.back();
+    await expect.poll(home.balance).toBe("还可以吃 1200 千卡");
+    expect((await home.bars())[2]).toBeCloseTo((40 * 300) / 405, 6);
+    await context.close();
+  });
+});
