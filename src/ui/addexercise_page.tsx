@@ -1,4 +1,104 @@
-// Not built yet: the page says so and can be left with the back arrow.
-import { PlaceholderPage, type MapArgument } from "./placeholders";
+/**
+ * The add-exercise page: one exercise record of a day, composed from two tabs through the minutes
+ * sheet, checked in the cart and saved. Exercise records are not one per day: the page looks up
+ * nothing and accepts any date.
+ */
+import { useState, type ReactNode } from "react";
+import type { ExerciseDetailEntity } from "../model/exercise_detail_entity";
+import { SignData, type SignExercise } from "../model/food_sign_entity";
+import { FoodFnCode } from "../util/event_bus";
+import { tizoBottomSheet } from "../util/tizoBottomSheet";
+import { UIHelper } from "../util/ui_helper";
+import { AddPageBottomBar, AddPageFrame, AddPageTitleBar, KeptTabPanels, otherDay, useAddPageRecord, useKeptTabs, useRecordLines, type LineKind } from "./add_page_parts";
+import { EXERCISE_TABS, lineForExercise, pageTimeOfDay, readArguments } from "./addfood_page_logic";
+import { PlaceholderBlock, type MapArgument } from "./placeholders";
+import { secondsText } from "./sign_save";
+import { SKIN_COLOR } from "./theme";
+import { plainButton } from "./weight_sheet_parts";
 
-export const AddExercisePage = ({ argument }: MapArgument) => <PlaceholderPage argument={argument} title="添加运动" />;
+/** The search text the search tab shows; the page keeps it, so it outlives a switch of tabs. */
+export interface SearchTextController {
+  text: string;
+}
+
+const EXERCISE_LINES: LineKind<ExerciseDetailEntity, SignExercise> = {
+  code: FoodFnCode.exercise,
+  picked: (r) => r.exerciseDetails,
+  lines: (r) => (r.signExercises ??= []),
+  lineFor: lineForExercise,
+  openSheet: (nav, line, exercise, done) => tizoBottomSheet.showExerciseDialog(nav, exercise, line, done),
+  openCart: (nav, lines, record, save) => tizoBottomSheet.showExerciseListDialog(nav, lines, record, save),
+};
+
+/** The tab pages the catalogue provides, by place in the tab table. */
+function getTabView(index: number, _onClickFood: (exercise: ExerciseDetailEntity) => void, _search: SearchTextController): ReactNode {
+  return <PlaceholderBlock title={EXERCISE_TABS[index].name} />;
+}
+
+function ExerciseTabs({ onClickFood, search }: { onClickFood: (exercise: ExerciseDetailEntity) => void; search: SearchTextController }) {
+  const { selected, select, made } = useKeptTabs();
+  return (
+    <>
+      <div role="tablist" style={{ display: "flex", flexShrink: 0, height: 44, borderBottom: `1px solid ${UIHelper.spaceColor.css}` }}>
+        {EXERCISE_TABS.map((tab, i) => (
+          <button
+            key={tab.id}
+            type="button"
+            role="tab"
+            aria-selected={i === selected}
+            onClick={() => select(i)}
+            style={{
+              ...plainButton,
+              flex: 1,
+              fontSize: 15,
+              color: i === selected ? SKIN_COLOR : "#666",
+              borderBottom: `2px solid ${i === selected ? SKIN_COLOR : "transparent"}`,
+            }}
+          >
+            {tab.name}
+          </button>
+        ))}
+      </div>
+      <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
+        <KeptTabPanels made={made} selected={selected} view={(i) => getTabView(i, onClickFood, search)} />
+      </div>
+    </>
+  );
+}
+
+export function AddExercisePage({ argument }: MapArgument) {
+  const [args] = useState(() => readArguments(argument));
+  const mealCode = args.mealCode;
+  const [search] = useState<SearchTextController>(() => ({ text: "" }));
+  const page = useAddPageRecord(() => {
+    // A record passed in takes the time of day of the moment it was opened, on its own day.
+    const record = args.data ?? new SignData();
+    const pageTime = pageTimeOfDay(args.dateNum);
+    record.type = mealCode;
+    record.eventTime = secondsText(pageTime);
+    return { record, pageTime };
+  }, mealCode);
+  const { nav, record, pageTime, current } = page;
+
+  const { onClickItem: onClickFood, onCart } = useRecordLines(page, EXERCISE_LINES);
+
+  const onChangeData = (picked: Parameters<typeof page.applyTime>[0]) => {
+    if (otherDay(picked, current.current.pageTime)) current.current.record.type = mealCode;
+    page.applyTime(picked);
+  };
+
+  const count = record.signExercises?.length ?? 0;
+  return (
+    <AddPageFrame testId="add-exercise-page">
+      <AddPageTitleBar
+        mealCode={mealCode}
+        pageTime={pageTime}
+        hintText="点击可修改运动时间"
+        onTitle={() => page.openPicker("选择运动时间", onChangeData)}
+        onTextImage={() => void nav.push("/textImagePage", { data: current.current.record })}
+      />
+      <ExerciseTabs onClickFood={onClickFood} search={search} />
+      <AddPageBottomBar count={count} type={mealCode} onCart={onCart} onSave={() => void page.save()} />
+    </AddPageFrame>
+  );
+}

@@ -1,4 +1,158 @@
-// Not built yet: the page says so and can be left with the back arrow.
-import { PlaceholderPage, type MapArgument } from "./placeholders";
+/**
+ * The add-food page: the record of one meal of one day, composed from the catalogue tabs through
+ * the amount sheet, checked in the cart and saved. One record per meal and day: the page opens the
+ * day's record of the meal, and refuses to move a record with content onto a day whose record of
+ * the meal has content.
+ */
+import { useEffect, useState, type ReactNode } from "react";
+import type { FoodDetailEntity } from "../model/food_detail_entity";
+import { SignData, type SignFood } from "../model/food_sign_entity";
+import { FoodFnCode } from "../util/event_bus";
+import { tizoBottomSheet } from "../util/tizoBottomSheet";
+import { UIHelper } from "../util/ui_helper";
+import { WeightManager } from "../util/weight_manager";
+import { AddPageBottomBar, AddPageFrame, AddPageTitleBar, KeptTabPanels, otherDay, useAddPageRecord, useKeptTabs, useRecordLines, type LineKind } from "./add_page_parts";
+import { FOOD_TABS, foodSummary, lineForFood, pageTimeOfDay, pageTimeOfRecord, readArguments, type FoodSummary } from "./addfood_page_logic";
+import { CartButton } from "./food/cart_button";
+import { PlaceholderBlock, type MapArgument } from "./placeholders";
+import { changeMealDate, dayRange, recordHasContent, secondsText } from "./sign_save";
+import { SKIN_COLOR } from "./theme";
+import { plainButton } from "./weight_sheet_parts";
 
-export const AddFoodPage = ({ argument }: MapArgument) => <PlaceholderPage argument={argument} title="添加食物" />;
+export { CartButton };
+
+const FOOD_LINES: LineKind<FoodDetailEntity, SignFood> = {
+  code: FoodFnCode.food,
+  picked: (r) => r.foodDetails,
+  lines: (r) => (r.signFoods ??= []),
+  lineFor: lineForFood,
+  openSheet: (nav, line, food, done) => tizoBottomSheet.showFoodDialog(nav, line, food, done),
+  openCart: (nav, lines, record, save) => tizoBottomSheet.showFoodListDialog(nav, lines, record, save),
+};
+
+/** The summary card: calories and the three macronutrients against the meal's share of the budget. */
+function SummaryCard({ summary }: { summary: FoodSummary }) {
+  return (
+    <section data-testid="food-summary" style={{ margin: "4px 16px 8px", padding: "12px 16px", borderRadius: 8, background: UIHelper.grayColor.css, flexShrink: 0 }}>
+      <div style={{ fontSize: 12, color: "#999" }}>已摄入 / 推荐摄入</div>
+      <div data-testid="summary-calories" style={{ margin: "4px 0 10px", color: "#333" }}>
+        <span style={{ fontSize: 26, fontWeight: 500 }}>
+          {summary.eaten}/{summary.budget}
+        </span>
+        <span style={{ fontSize: 13 }}>千卡</span>
+      </div>
+      <div style={{ display: "flex", gap: 16 }}>
+        {summary.bars.map((bar) => (
+          <div key={bar.label} data-testid="summary-bar" style={{ flex: 1, fontSize: 12, color: "#666" }}>
+            <div>{bar.label}</div>
+            <div style={{ margin: "2px 0 4px", color: "#333" }}>
+              {bar.eaten}/{bar.budget}克
+            </div>
+            <div style={{ height: 4, borderRadius: 2, background: "#E6E6E6", overflow: "hidden" }}>
+              <div data-share={bar.share} style={{ width: `${bar.share * 100}%`, height: "100%", background: bar.color }} />
+            </div>
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** The tab pages the catalogue provides, by place in the tab table. */
+function getTabView(index: number, _onClickFood: (food: FoodDetailEntity) => void, _mealCode: number): ReactNode {
+  return <PlaceholderBlock title={FOOD_TABS[index].name} />;
+}
+
+/** The labels on the left and the selected page; a page once shown stays made, so it keeps its list. */
+function FoodTabs({ onClickFood, mealCode }: { onClickFood: (food: FoodDetailEntity) => void; mealCode: number }) {
+  const { selected, select, made } = useKeptTabs();
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: "flex" }}>
+      <div role="tablist" aria-orientation="vertical" style={{ width: 84, flexShrink: 0, overflowY: "auto", background: UIHelper.grayColor.css }}>
+        {FOOD_TABS.map((tab, i) => (
+          <button
+            key={tab.id}
+            type="button"
+            role="tab"
+            aria-selected={i === selected}
+            onClick={() => select(i)}
+            style={{
+              ...plainButton,
+              width: "100%",
+              height: 48,
+              fontSize: 14,
+              background: i === selected ? "#fff" : "transparent",
+              color: i === selected ? SKIN_COLOR : "#666",
+              borderLeft: `3px solid ${i === selected ? SKIN_COLOR : "transparent"}`,
+              boxSizing: "border-box",
+            }}
+          >
+            {tab.name}
+          </button>
+        ))}
+      </div>
+      <div style={{ width: 1, background: UIHelper.spaceColor.css, flexShrink: 0 }} />
+      <div style={{ flex: 1, minWidth: 0, position: "relative" }}>
+        <KeptTabPanels made={made} selected={selected} view={(i) => getTabView(i, onClickFood, mealCode)} />
+      </div>
+    </div>
+  );
+}
+
+export function AddFoodPage({ argument }: MapArgument) {
+  const [args] = useState(() => readArguments(argument));
+  const mealCode = args.mealCode;
+  const page = useAddPageRecord(() => {
+    if (args.data) return { record: args.data, pageTime: pageTimeOfRecord(args.data, args.dateNum) };
+    const record = new SignData();
+    record.type = mealCode;
+    const pageTime = pageTimeOfDay(args.dateNum);
+    record.eventTime = secondsText(pageTime);
+    return { record, pageTime };
+  }, mealCode);
+  const { nav, record, pageTime, current } = page;
+
+  // The day's record of the meal, when there is one, becomes the page's record; but only while the
+  // page's own record is still empty, so a line added before the answer is never dropped.
+  useEffect(() => {
+    if (args.data) return;
+    const opened = current.current.record;
+    const { start, end } = dayRange(current.current.pageTime);
+    WeightManager.shared()
+      .getFoodSign(mealCode, start, end)
+      .then((row) => {
+        const c = current.current;
+        if (!row || !c.mounted || c.record !== opened || recordHasContent(opened)) return;
+        page.setRecord(WeightManager.shared().foodSignTo(row));
+      })
+      .catch(() => {});
+    // once, at opening
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const { onClickItem: onClickFood, onCart } = useRecordLines(page, FOOD_LINES);
+
+  const onChangeData = async (picked: Parameters<typeof page.applyTime>[0]) => {
+    const r = current.current.record;
+    if (otherDay(picked, current.current.pageTime)) r.type = mealCode;
+    page.applyChange(await changeMealDate(r, current.current.pageTime, picked, mealCode));
+  };
+
+  const onClickTitle = () => page.openPicker("选择就餐时间", (t) => void onChangeData(t).catch(() => {}));
+
+  const count = record.signFoods?.length ?? 0;
+  return (
+    <AddPageFrame testId="add-food-page">
+      <AddPageTitleBar
+        mealCode={mealCode}
+        pageTime={pageTime}
+        hintText="点击可修改就餐时间"
+        onTitle={onClickTitle}
+        onTextImage={() => void nav.push("/textImagePage", { data: current.current.record })}
+      />
+      <SummaryCard summary={foodSummary(record.signFoods, mealCode)} />
+      <FoodTabs onClickFood={onClickFood} mealCode={mealCode} />
+      <AddPageBottomBar count={count} onCart={onCart} onSave={() => void page.save()} />
+    </AddPageFrame>
+  );
+}

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { useNavigator } from "../platform/navigator";
 import { SKIN_COLOR } from "./theme";
 
-function BackArrow() {
+export function BackArrow() {
   return (
     <svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke={SKIN_COLOR} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
       <path d="M15 5l-7 7 7 7" />
