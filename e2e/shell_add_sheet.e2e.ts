@@ -8,6 +8,11 @@ beforeAll(async () => void (browser = await launch()));
 afterAll(() => browser?.close());
 beforeEach(() => control("reset"));
 
+/** The first line of an add page's title: "添加" and the meal of the code it was opened with. */
+function addTitle(shell: Shell, route: string): Promise<string | null> {
+  return shell.page.locator(`[data-route="${route}"] [data-testid="add-title"] > span`).first().textContent();
+}
+
 /** A context past the consent, logged in when `login` is set. */
 async function startedContext(login: boolean): Promise<{ context: BrowserContext; shell: Shell }> {
   const { context, shell } = await startOnHome(browser, "shell", async (page) => {
@@ -87,22 +92,22 @@ describe("the add sheet, logged in", () => {
     await shell.tapTile("记加餐");
     await shell.page.getByRole("menuitem", { name: "下午加餐" }).click();
     await shell.waitForTopRoute("/addFoodPage");
-    expect(await shell.pageArgument("/addFoodPage")).toEqual({ type: 4 });
+    expect(await addTitle(shell, "/addFoodPage")).toBe("添加下午加餐");
     await shell.back();
     await shell.waitForTopRoute("addSheet");
     await context.close();
   });
 
   it.each([
-    ["记早餐", "/addFoodPage", { type: 1 }],
-    ["记晚餐", "/addFoodPage", { type: 5 }],
-    ["记运动", "/addExercisePage", { type: 200 }],
-  ])("%s closes the sheet and opens %s with %o", async (tile, route, argument) => {
+    ["记早餐", "/addFoodPage", "添加早餐"],
+    ["记晚餐", "/addFoodPage", "添加晚餐"],
+    ["记运动", "/addExercisePage", "添加运动"],
+  ])("%s closes the sheet and opens %s titled %s", async (tile, route, title) => {
     const { context, shell } = await startedContext(true);
     await shell.openAddSheet();
     await shell.tapTile(tile);
     await shell.waitForTopRoute(route);
-    expect(await shell.pageArgument(route)).toEqual(argument);
+    expect(await addTitle(shell, route)).toBe(title);
     await shell.back();
     await shell.waitForTopRoute("/");
     await context.close();
