@@ -8,6 +8,8 @@ export type ImageSource = "camera" | "gallery";
 
 export interface ImagePicker {
   pickImage(source: ImageSource): Promise<File | null>;
+  /** Up to `max` pictures of the photo library in the order chosen; none when the user gives up. */
+  pickImages(max: number): Promise<File[]>;
 }
 
 let picker: ImagePicker | null = null;

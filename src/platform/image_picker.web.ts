@@ -9,36 +9,50 @@ const FOCUS_GRACE_MS = 1000;
  * else is awaited.
  */
 export class WebImagePicker implements ImagePicker {
-  pickImage(source: ImageSource): Promise<File | null> {
-    return new Promise<File | null>((resolve) => {
-      const input = document.createElement("input");
-      input.type = "file";
-      input.accept = "image/*";
-      if (source === "camera") input.setAttribute("capture", "environment");
-      input.style.display = "none";
-
-      let done = false;
-      let focusTimer: ReturnType<typeof setTimeout> | undefined;
-      const finish = (file: File | null) => {
-        if (done) return;
-        done = true;
-        clearTimeout(focusTimer);
-        window.removeEventListener("focus", onFocus);
-        input.remove();
-        resolve(file);
-      };
-      // Browsers without the "cancel" event say nothing when the chooser is closed empty; the
-      // page getting its focus back without a "change" soon after is the sign.
-      const onFocus = () => {
-        clearTimeout(focusTimer);
-        focusTimer = setTimeout(() => finish(input.files?.[0] ?? null), FOCUS_GRACE_MS);
-      };
-      input.addEventListener("change", () => finish(input.files?.[0] ?? null));
-      input.addEventListener("cancel", () => finish(null));
-      window.addEventListener("focus", onFocus);
-
-      document.body.appendChild(input);
-      input.click();
-    });
+  async pickImage(source: ImageSource): Promise<File | null> {
+    return (await choose(source, false))[0] ?? null;
   }
+
+  /** The chooser cannot limit how many are chosen: pictures past `max` are left out. */
+  async pickImages(max: number): Promise<File[]> {
+    return max < 1 ? [] : (await choose("gallery", true)).slice(0, max);
+  }
+}
+
+function choose(source: ImageSource, multiple: boolean): Promise<File[]> {
+  return new Promise<File[]>((resolve) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = "image/*";
+    input.multiple = multiple;
+    if (source === "camera") input.setAttribute("capture", "environment");
+    input.style.display = "none";
+
+    let done = false;
+    let focusTimer: ReturnType<typeof setTimeout> | undefined;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(focusTimer);
+      window.removeEventListener("focus", onFocus);
+      const files = [...(input.files ?? [])];
+      input.remove();
+      resolve(files);
+    };
+    // Browsers without the "cancel" event say nothing when the chooser is closed empty; the
+    // page getting its focus back without a "change" soon after is the sign.
+    const onFocus = () => {
+      clearTimeout(focusTimer);
+      focusTimer = setTimeout(finish, FOCUS_GRACE_MS);
+    };
+    input.addEventListener("change", finish);
+    input.addEventListener("cancel", () => {
+      input.value = "";
+      finish();
+    });
+    window.addEventListener("focus", onFocus);
+
+    document.body.appendChild(input);
+    input.click();
+  });
 }

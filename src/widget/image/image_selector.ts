@@ -11,4 +11,9 @@ export class ImageSelector {
   static pickNewImages(source: ImageSource): Promise<File | null> {
     return imagePicker().pickImage(source);
   }
+
+  /** Up to `max` pictures of the photo library, in the order chosen; none when the user gives up. */
+  static pickImages(max: number): Promise<File[]> {
+    return imagePicker().pickImages(max);
+  }
 }
