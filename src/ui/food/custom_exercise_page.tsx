@@ -1,4 +1,4 @@
-// Not built yet: the page says so and can be left with the back arrow.
-import { PlaceholderPage } from "../placeholders";
+import { CustomItemEditor } from "./custom_item_editor";
 
-export const CustomExercisePage = () => <PlaceholderPage title="自定义运动" />;
+/** "/customExercisePage": a new custom exercise, or the route's `ExerciseDetailEntity` to edit. */
+export const CustomExercisePage = () => <CustomItemEditor kind="exercise" />;

@@ -1,4 +1,4 @@
-// Not built yet: the page says so and can be left with the back arrow.
-import { PlaceholderPage } from "../placeholders";
+import { CustomItemEditor } from "./custom_item_editor";
 
-export const CustomFoodPage = () => <PlaceholderPage title="自定义食物" />;
+/** "/customFoodPage": a new custom food, or the route's `FoodDetailEntity` to edit. */
+export const CustomFoodPage = () => <CustomItemEditor kind="food" />;
