@@ -10,7 +10,7 @@ import { ExerciseDetailEntity } from "../../model/exercise_detail_entity";
 import { FoodDetailEntity } from "../../model/food_detail_entity";
 import { FakeHistory } from "../../platform/fake_history";
 import { appNavigator, Navigator } from "../../platform/navigator";
-import { EasyLoading, LoadingOverlay, resetToastsForTests } from "../../platform/toast";
+import { LoadingOverlay, resetToastsForTests } from "../../platform/toast";
 import { CacheManager } from "../../util/cache_util";
 import { eventBus, FoodFn } from "../../util/event_bus";
 import { freshApp, logIn, logOut, requestsTo } from "../../util/sync_testing";
@@ -75,7 +75,7 @@ describe("a new custom food", () => {
     expect(toastText()).toContain("保存成功");
     expect(events.map((e) => [e.code, e.item])).toEqual([[2002, undefined]]);
     expect(nav.routeNames()).toEqual(["/"]);
-    expect(EasyLoading.isShow).toBe(false);
+    expect(screen.queryByText("请稍等")).toBeNull();
   });
 
   it.each([
@@ -103,7 +103,7 @@ describe("a new custom food", () => {
     fireEvent.click(screen.getByRole("button", { name: "保存" }));
     await settle();
     expect(toastText()).toContain("保存失败");
-    expect(EasyLoading.isShow).toBe(false);
+    expect(screen.queryByText("请稍等")).toBeNull();
     expect(nav.routeNames()).toEqual(["/", "/customFoodPage"]);
     expect((screen.getByRole("textbox", { name: "食物名称" }) as HTMLInputElement).value).toBe("燕麦");
 

@@ -2,12 +2,12 @@
  * The custom food and exercise editors: one page in two kinds. A new item, or the route's item to
  * edit; the save uploads a newly picked picture first, then sends the item; the delete asks first.
  */
-import { useEffect, useId, useReducer, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useId, useReducer, useState, type CSSProperties, type ReactNode } from "react";
 import { ExerciseDetailEntity } from "../../model/exercise_detail_entity";
 import { FoodDetailEntity } from "../../model/food_detail_entity";
 import type { ImageSource } from "../../platform/image_picker";
 import { useNavigator, useRoute, useRouteArgument } from "../../platform/navigator";
-import { EasyLoading, showToast } from "../../platform/toast";
+import { LoadingOverlay, showToast, usePageOverlay } from "../../platform/toast";
 import { CacheManager } from "../../util/cache_util";
 import { eventBus, EventFn, FoodFn, FoodFnCode } from "../../util/event_bus";
 import { UserManager } from "../../util/user_util";
@@ -16,6 +16,7 @@ import { compressPicture } from "../../widget/image/picture_compress";
 import { ImageSelector } from "../../widget/image/image_selector";
 import { showPhotoSourceSheet } from "../../widget/image/photo_source_sheet";
 import { PictureThumb } from "../../widget/picture_thumb";
+import { SaveGuard } from "../sign_save";
 import { SKIN_COLOR } from "../theme";
 import { iconButton, WeightAppBar } from "../weight_app_bar";
 import { deleteCustomItem, saveCustomItem, uploadItemPicture } from "./custom_item_calls";
@@ -165,8 +166,10 @@ export function CustomItemEditor({ kind }: { kind: CustomKind }) {
   );
   const [energyUnit, setEnergyUnit] = useState<EnergyUnit>("kcal");
   const [picture, setPicture] = useState<string | null>(() => item?.img ?? null);
-  const busy = useRef(false);
-  const deleting = useRef(false);
+  const overlay = usePageOverlay();
+  // A second tap while a save or a delete is under way does nothing.
+  const [saving] = useState(() => new SaveGuard());
+  const [deleting] = useState(() => new SaveGuard());
 
   const set = (key: keyof CustomForm) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
 
@@ -178,45 +181,41 @@ export function CustomItemEditor({ kind }: { kind: CustomKind }) {
   };
   const getAvatar = () => showPhotoSourceSheet(nav, (source) => void getImage(source));
 
-  const saveFood = async () => {
-    // A second tap while a save is under way does nothing.
-    if (busy.current) return;
-    const error = formError(kind, form);
-    if (error) {
-      showToast(error);
-      return;
-    }
-    busy.current = true;
-    EasyLoading.show("请稍等");
-    try {
-      let img = picture ? picture : null;
-      let uploadedNow = false;
-      if (img && !img.startsWith("http")) {
-        img = await uploadItemPicture(img);
-        if (!img) {
+  const saveFood = () =>
+    saving.run(async () => {
+      const error = formError(kind, form);
+      if (error) {
+        showToast(error);
+        return;
+      }
+      overlay.show("请稍等");
+      try {
+        let img = picture ? picture : null;
+        let uploadedNow = false;
+        if (img && !img.startsWith("http")) {
+          img = await uploadItemPicture(img);
+          if (!img) {
+            showToast(SAVE_FAILED);
+            return;
+          }
+          uploadedNow = true;
+        }
+        const body = saveBody(kind, form, { energyUnit, userId: UserManager.instance.currentUserId(), img, uploadedNow });
+        if (!(await saveCustomItem(kind, body))) {
           showToast(SAVE_FAILED);
           return;
         }
-        uploadedNow = true;
+        showToast("保存成功");
+        eventBus.fire(new FoodFn(FoodFnCode.custom));
+        route.close();
+      } finally {
+        overlay.dismiss();
       }
-      const body = saveBody(kind, form, { energyUnit, userId: UserManager.instance.currentUserId(), img, uploadedNow });
-      if (!(await saveCustomItem(kind, body))) {
-        showToast(SAVE_FAILED);
-        return;
-      }
-      showToast("保存成功");
-      eventBus.fire(new FoodFn(FoodFnCode.custom));
-      route.close();
-    } finally {
-      EasyLoading.dismiss();
-      busy.current = false;
-    }
-  };
+    });
 
-  const doDelete = async (target: Item) => {
-    if (deleting.current || !UserManager.instance.isLogin() || target.id == null) return;
-    deleting.current = true;
-    try {
+  const doDelete = (target: Item) =>
+    deleting.run(async () => {
+      if (!UserManager.instance.isLogin() || target.id == null) return;
       if (!(await deleteCustomItem(kind, target.id))) return;
       const cache = CacheManager.instance;
       const recent = target instanceof FoodDetailEntity ? cache.deleteCacheFood(target) : cache.deleteCacheExercise(target as ExerciseDetailEntity);
@@ -224,10 +223,7 @@ export function CustomItemEditor({ kind }: { kind: CustomKind }) {
       eventBus.fire(new FoodFn(FoodFnCode.custom, target));
       route.close();
       showToast("删除成功");
-    } finally {
-      deleting.current = false;
-    }
-  };
+    });
 
   const onDeleteTap = async () => {
     if (item && (await showConfirmDialog(nav, "提示", "确定要删除吗"))) void doDelete(item);
@@ -271,6 +267,7 @@ export function CustomItemEditor({ kind }: { kind: CustomKind }) {
       >
         保存
       </button>
+      <LoadingOverlay host={overlay} />
     </div>
   );
 }
