@@ -17,6 +17,7 @@ import { FoodSign, WeightInfo } from "../model/weightinfo";
 import { WeightinfoEntity } from "../model/weightinfo_entity";
 import { eventBus, SignFn } from "./event_bus";
 import { once } from "./once";
+import { withUploadedPictures } from "./sign_pictures";
 import { markSignsSynced, markWeightsSynced, storeDownloadedSigns, storeDownloadedWeights } from "./sync_store";
 import { UserManager } from "./user_util";
 import { WeightManager } from "./weight_manager";
@@ -210,7 +211,8 @@ export class DataManager {
     const done = once(() => callback(true));
     return this.queue("signs", async (started) => {
       const userId = UserManager.instance.currentUserId();
-      const rows = await WeightManager.shared().getAllNotSyncSign(userId);
+      // Local pictures are uploaded first; a row whose pictures are not all uploaded waits.
+      const rows = await withUploadedPictures(await WeightManager.shared().getAllNotSyncSign(userId));
       await this.sendInBatches("tizo/food/saveList.d", userId, rows, (r) => r.toJson(), markSignsSynced, started);
       done();
     }, done);

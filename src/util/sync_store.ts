@@ -14,12 +14,8 @@ function db() {
   return DBManager.instance.myDatabase;
 }
 
-/**
- * Sets `sync` 1 on the row with the same key only while it still holds what was sent: same
- * content, still unsynchronised. A row edited, replaced or deleted since it was read is left as it
- * is, so its newer state goes with the next upload.
- */
-function markStatement<R extends Row>(table: TableInfo<R>, row: R): SqlStatement {
+/** The condition that a stored row still holds what `row` holds and is still unsynchronised. */
+function unchanged(row: Row): { where: string; params: SqlValue[] } {
   const conditions = ["sync = 0"];
   const params: SqlValue[] = [];
   for (const [column, value] of Object.entries(row.toColumns(false))) {
@@ -27,7 +23,17 @@ function markStatement<R extends Row>(table: TableInfo<R>, row: R): SqlStatement
     conditions.push(`${column} IS ?`);
     params.push(value);
   }
-  return { sql: `UPDATE ${table.sqlName} SET sync = 1 WHERE ${conditions.join(" AND ")}`, params };
+  return { where: conditions.join(" AND "), params };
+}
+
+/**
+ * Sets `sync` 1 on the row with the same key only while it still holds what was sent: same
+ * content, still unsynchronised. A row edited, replaced or deleted since it was read is left as it
+ * is, so its newer state goes with the next upload.
+ */
+function markStatement<R extends Row>(table: TableInfo<R>, row: R): SqlStatement {
+  const { where, params } = unchanged(row);
+  return { sql: `UPDATE ${table.sqlName} SET sync = 1 WHERE ${where}`, params };
 }
 
 function transaction(statements: SqlStatement[]): Promise<unknown> {
@@ -43,6 +49,17 @@ export function markWeightsSynced(rows: readonly WeightInfo[]): Promise<unknown>
 export function markSignsSynced(rows: readonly FoodSign[]): Promise<unknown> {
   const table = db().foodSignTable;
   return transaction(rows.map((r) => markStatement(table, r)));
+}
+
+/**
+ * Writes `images` into the stored sign row of `row`, only while that row still holds what `row`
+ * holds and is unsynchronised; true when it did. A row saved again meanwhile keeps its new state.
+ */
+export async function replaceSignImages(row: FoodSign, images: string): Promise<boolean> {
+  const { where, params } = unchanged(row);
+  const statement = { sql: `UPDATE ${db().foodSignTable.sqlName} SET images = ? WHERE ${where}`, params: [images, ...params] };
+  const [result] = await db().runInTransaction([statement]);
+  return result?.changes === 1;
 }
 
 /**
