@@ -140,3 +140,39 @@ describe("phone login", () => {
     await context.close();
   });
 });
+
+describe("QQ and Weibo login", () => {
+  it("QQ: authorised at the stand-in's page, the user is logged in with the QQ profile; a cancel only removes the spinner", async () => {
+    const { context, shell } = await device();
+    const login = await openLogin(shell);
+    await login.authorizeWith("QQ登录", "取消");
+    await shell.page.getByTestId("loading-mask").waitFor({ state: "detached" });
+    expect(await shell.topRoute()).toBe("/loginPage");
+
+    await login.authorizeWith("QQ登录", "授权并登录", { account: "20002", nickname: "小Q", gender: "女", year: "1992", figure: "" });
+    await shell.toast("登录成功").waitFor();
+    await shell.waitForTopRoute("/userFirstPage");
+    const state = (await control("state")) as State;
+    expect(state.users).toHaveLength(1);
+    expect(state.users[0].profile).toMatchObject({ nickname: "小Q", qqunionid: expect.stringMatching(/^UID_/) });
+    expect(Number(state.users[0].profile.sex)).toBe(2);
+    expect(Number(state.users[0].profile.year)).toBe(1992);
+    await context.close();
+  });
+
+  it("Weibo: authorised at the stand-in's page; a cancel shows nothing and no spinner", async () => {
+    const { context, shell } = await device();
+    const login = await openLogin(shell);
+    await login.authorizeWith("微博登录", "取消");
+    await shell.page.waitForTimeout(600);
+    expect(await shell.page.getByTestId("loading-mask").count()).toBe(0);
+
+    await login.authorizeWith("微博登录", "授权并登录", { account: "w1", name: "微博小明", gender: "m" });
+    await shell.toast("登录成功").waitFor();
+    await shell.waitForTopRoute("/userFirstPage");
+    const state = (await control("state")) as State;
+    expect(state.users[0].profile).toMatchObject({ nickname: "微博小明", unionid: expect.stringMatching(/^5\d{9}$/) });
+    expect(Number(state.users[0].profile.sex)).toBe(1);
+    await context.close();
+  });
+});

@@ -35,6 +35,22 @@ export class LoginPage {
     return this.root().getByRole("button", { name: "登录", exact: true });
   }
 
+  /**
+   * Taps "QQ登录" or "微博登录" (agreement ticked) and answers the provider's authorisation page in
+   * its popup: "授权并登录" with the given user fields, or "取消".
+   */
+  async authorizeWith(button: "QQ登录" | "微博登录", decision: "授权并登录" | "取消", fields: Record<string, string> = {}): Promise<void> {
+    if ((await this.agreement().getAttribute("aria-checked")) !== "true") await this.agreement().click();
+    const [popup] = await Promise.all([this.page.waitForEvent("popup"), this.root().getByRole("button", { name: button }).click()]);
+    await popup.waitForLoadState();
+    for (const [name, value] of Object.entries(fields)) {
+      const field = popup.locator(`[name="${name}"]`);
+      if ((await field.evaluate((e) => e.tagName)) === "SELECT") await field.selectOption(value);
+      else await field.fill(value);
+    }
+    await popup.getByRole("button", { name: decision }).click();
+  }
+
   /** Types the number and asks for a code; resolves with the code the stand-in sent. */
   async requestCode(phone: string): Promise<string> {
     await this.phoneField().fill(phone);

@@ -67,3 +67,43 @@ describe("the phone service", () => {
     expect((await phoneService("users", { countryCode: "86", phone: "13700000000", verifyCode: code })).json.code).toBe(203818065);
   });
 });
+
+/** Authorises at the stand-in's QQ or Weibo page as `account`; the answer's fragment fields. */
+async function authorize(provider: "qq" | "weibo", account: string, redirect = `${base}/oauth/qq.html`): Promise<URLSearchParams> {
+  const path = provider === "qq" ? "qq/oauth2.0/authorize" : "weibo/oauth2/authorize";
+  const form = new URLSearchParams({ client_id: provider === "qq" ? "101000001" : "3000000001", redirect_uri: redirect, state: "s1", decision: "allow", account });
+  const res = await fetch(`${base}/${path}`, { method: "POST", body: form, redirect: "manual" });
+  const location = res.headers.get("location");
+  return new URLSearchParams(location ? new URL(location).hash.slice(1) : "");
+}
+
+async function qqUnionId(token: string): Promise<string> {
+  const text = await (await fetch(`${base}/qq/oauth2.0/me?access_token=${token}&unionid=1`)).text();
+  return /"unionid":"([^"]+)"/.exec(text)?.[1] ?? "";
+}
+
+describe("userinfo/login.d, QQ and Weibo kinds", () => {
+  it("logs a QQ user in with the token of that user only", async () => {
+    const alice = (await authorize("qq", "alice")).get("access_token") as string;
+    const bob = (await authorize("qq", "bob")).get("access_token") as string;
+    const union = await qqUnionId(alice);
+    expect((await login([["qqUnionId", union], ["nickName", "A"], ["sex", "2"], ["accessToken", bob]])).code).not.toBe(0);
+    expect((await login([["qqUnionId", union], ["nickName", "A"], ["sex", "2"]])).code).not.toBe(0);
+    const ok = await login([["qqUnionId", union], ["nickName", "A"], ["year", "1990"], ["sex", "2"], ["accessToken", alice]]);
+    expect(ok.code).toBe(0);
+    expect(ok.data).toMatchObject({ nickname: "A", qqunionid: union });
+  });
+
+  it("logs a Weibo user in with the token of that user only", async () => {
+    const answer = await authorize("weibo", "w");
+    const uid = answer.get("uid") as string;
+    const other = (await authorize("weibo", "x")).get("access_token") as string;
+    expect((await login([["weiboUnionId", uid], ["accessToken", other]])).code).not.toBe(0);
+    expect((await login([["weiboUnionId", uid], ["accessToken", answer.get("access_token") as string]])).code).toBe(0);
+  });
+
+  it("hands no token to a redirect address of another origin", async () => {
+    const answer = await authorize("qq", "alice", "https://elsewhere.example/cb");
+    expect(answer.get("access_token")).toBeNull();
+  });
+});
