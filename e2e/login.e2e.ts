@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { control, gotoHarness, launch, openHarness, phoneContext } from "./support/browser";
 import { Shell } from "./pages/shell";
 import { LoginPage, smsCode } from "./pages/login";
+import { ProfilePage } from "./pages/profile";
 
 interface SyncHarness {
   init(): Promise<void>;
@@ -173,6 +174,53 @@ describe("QQ and Weibo login", () => {
     const state = (await control("state")) as State;
     expect(state.users[0].profile).toMatchObject({ nickname: "微博小明", unionid: expect.stringMatching(/^5\d{9}$/) });
     expect(Number(state.users[0].profile.sex)).toBe(1);
+    await context.close();
+  });
+});
+
+describe("profile pages", () => {
+  it("a new user fills in the first-run page, then finds it all on the profile page and sets an avatar", async () => {
+    const { context, shell, page } = await device();
+    await (await openLogin(shell)).loginByPhone("13600000000");
+    await shell.waitForTopRoute("/userFirstPage");
+    const first = new ProfilePage(page, "userfirst-page");
+    for (const label of ["性别", "身高", "出生年份"]) expect(await first.value(label)).toBe("未设置");
+    expect(await first.root().getByTestId("avatar-image").count()).toBe(0);
+
+    // The wheels open on 女, 170 cm and 1998; "确定" unmoved stores those.
+    await first.confirmWheel("性别", "选择性别");
+    await first.confirmWheel("身高", "选择身高");
+    await first.confirmWheel("出生年份", "选择出生年份");
+    expect([await first.value("性别"), await first.value("身高"), await first.value("出生年份")]).toEqual(["女", "170cm", "1998年"]);
+
+    await first.row("昵称").click();
+    await first.nicknameDialog().getByRole("button", { name: "确定" }).click();
+    await shell.toast("昵称不能为空").waitFor();
+    await first.nicknameDialog().getByRole("textbox", { name: "昵称" }).fill("小明");
+    await first.nicknameDialog().getByRole("button", { name: "确定" }).click();
+    await first.nicknameDialog().waitFor({ state: "detached" });
+    expect(await first.value("昵称")).toBe("小明");
+
+    await first.root().getByRole("button", { name: "确定" }).click();
+    await shell.waitForTopRoute("/");
+    await expect
+      .poll(async () => {
+        const p = ((await control("state")) as State).users[0].profile;
+        return [p.nickname, Number(p.sex), Number(p.height), Number(p.year)];
+      })
+      .toEqual(["小明", 2, 170, 1998]);
+
+    // The settings tab's profile page shows the same, and takes an avatar.
+    await page.getByRole("tab", { name: "设置" }).click();
+    await page.getByRole("button", { name: "个人资料" }).first().click();
+    await shell.waitForTopRoute("/userinfoPage");
+    const info = new ProfilePage(page, "userinfo-page");
+    expect([await info.value("昵称"), await info.value("性别"), await info.value("身高"), await info.value("出生年份")]).toEqual(["小明", "女", "170cm", "1998年"]);
+    await info.pickAvatar();
+    const avatar = info.root().getByTestId("avatar-image");
+    await avatar.waitFor();
+    expect(await avatar.getAttribute("src")).toMatch(/\/img\/avatar\d+-/);
+    await expect.poll(async () => String(((await control("state")) as State).users[0].profile.avatarurl)).toMatch(/\/img\/avatar\d+-/);
     await context.close();
   });
 });

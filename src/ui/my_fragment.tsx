@@ -50,9 +50,10 @@ export function loadableAvatar(address: string | null | undefined): string | nul
   return null;
 }
 
-function Avatar({ address }: { address: string | null }) {
+/** The avatar picture, or the person icon when there is none or it does not load. */
+export function Avatar({ address, size = AVATAR }: { address: string | null; size?: number }) {
   const [failed, setFailed] = useState<string | null>(null);
-  if (!address || failed === address) return <PersonIcon size={AVATAR * 0.7} />;
+  if (!address || failed === address) return <PersonIcon size={size * 0.7} />;
   return (
     <img
       src={address}
@@ -60,7 +61,7 @@ function Avatar({ address }: { address: string | null }) {
       data-testid="avatar-image"
       referrerPolicy="no-referrer"
       onError={() => setFailed(address)}
-      style={{ width: AVATAR, height: AVATAR, borderRadius: "50%", objectFit: "cover", display: "block" }}
+      style={{ width: size, height: size, borderRadius: "50%", objectFit: "cover", display: "block" }}
     />
   );
 }
