@@ -87,9 +87,17 @@ describe("phone login", () => {
     await shell.toast("验证码错误").waitFor();
     await shell.page.getByTestId("loading-mask").waitFor({ state: "detached" });
 
-    // A new page counts afresh, but the service still refuses a second code within its interval.
+    // The privacy link opens the web page; back on the login page, then a new login page.
+    await login.root().getByRole("link", { name: "《隐私政策》" }).click();
+    await shell.waitForTopRoute("/webPage");
+    await shell.back();
+    await shell.waitForTopRoute("/loginPage");
+
+    // A new page counts afresh and starts unticked, but the service still refuses a second code
+    // within its interval.
     await shell.back();
     login = await openLogin(shell);
+    expect(await login.agreement().getAttribute("aria-checked")).toBe("false");
     await login.phoneField().fill("13800000001");
     await login.codeButton().click();
     await shell.toast("获取验证码失败").waitFor();

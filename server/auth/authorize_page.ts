@@ -68,6 +68,24 @@ export function sendErrorPage(res: ServerResponse, status: number, text: string)
 }
 
 /** The fields of a submitted form. */
-export function formFields(body: Buffer): URLSearchParams {
+function formFields(body: Buffer): URLSearchParams {
   return new URLSearchParams(body.toString("utf8"));
+}
+
+/** A submitted authorisation form: its redirect (refused when not accepted), app id and state. */
+export interface AuthorizeForm {
+  fields: URLSearchParams;
+  redirect: URL;
+  appId: string;
+  state: string;
+  allowed: boolean;
+}
+
+/** Reads an authorisation form whose app id matches `appIdPattern`; null for a bad one. */
+export function readAuthorizeForm(req: IncomingMessage, body: Buffer, appIdPattern: RegExp): AuthorizeForm | null {
+  const fields = formFields(body);
+  const redirect = acceptedRedirect(req, fields.get("redirect_uri"));
+  const appId = fields.get("client_id") ?? "";
+  if (!redirect || !appIdPattern.test(appId)) return null;
+  return { fields, redirect, appId, state: fields.get("state") ?? "", allowed: fields.get("decision") === "allow" };
 }

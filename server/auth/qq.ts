@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import type { StandIn } from "../app";
 import { sendJson, type Router } from "../router";
 import { jsonInt, stringifyJson, type JsonObject } from "../../src/generated/json/base/json";
-import { acceptedRedirect, formFields, redirectWithAnswer, sendAuthorizePage, sendErrorPage } from "./authorize_page";
+import { acceptedRedirect, readAuthorizeForm, redirectWithAnswer, sendAuthorizePage, sendErrorPage } from "./authorize_page";
 import { authState, newToken, sendText } from "./state";
 
 /**
@@ -54,12 +54,10 @@ export function registerQq(router: Router, standIn: StandIn): void {
         );
       }
       case "POST oauth2.0/authorize": {
-        const f = formFields(body);
-        const redirect = acceptedRedirect(req, f.get("redirect_uri"));
-        const appId = f.get("client_id") ?? "";
-        if (!redirect || !/^\d{9}$/.test(appId)) return sendErrorPage(res, 400, "参数错误");
-        const state = f.get("state") ?? "";
-        if (f.get("decision") !== "allow") return redirectWithAnswer(res, redirect, { error: "access_denied", error_description: "user cancel", state });
+        const form = readAuthorizeForm(req, body, /^\d{9}$/);
+        if (!form) return sendErrorPage(res, 400, "参数错误");
+        const { fields: f, redirect, appId, state } = form;
+        if (!form.allowed) return redirectWithAnswer(res, redirect, { error: "access_denied", error_description: "user cancel", state });
         const account = f.get("account") || "10001";
         const token = newToken();
         tokens.set(token, {

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import type { StandIn } from "../app";
 import { sendJson, type Router } from "../router";
 import { jsonInt } from "../../src/generated/json/base/json";
-import { acceptedRedirect, formFields, redirectWithAnswer, sendAuthorizePage, sendErrorPage } from "./authorize_page";
+import { acceptedRedirect, readAuthorizeForm, redirectWithAnswer, sendAuthorizePage, sendErrorPage } from "./authorize_page";
 import { authState, newToken, sendText } from "./state";
 
 /**
@@ -53,12 +53,10 @@ export function registerWeibo(router: Router, standIn: StandIn): void {
         );
       }
       case "POST oauth2/authorize": {
-        const f = formFields(body);
-        const redirect = acceptedRedirect(req, f.get("redirect_uri"));
-        const appKey = f.get("client_id") ?? "";
-        if (!redirect || !/^\d{10}$/.test(appKey)) return sendErrorPage(res, 400, "参数错误");
-        const state = f.get("state") ?? "";
-        if (f.get("decision") !== "allow") return redirectWithAnswer(res, redirect, { error: "access_denied", error_code: "21330", state });
+        const form = readAuthorizeForm(req, body, /^\d{10}$/);
+        if (!form) return sendErrorPage(res, 400, "参数错误");
+        const { fields: f, redirect, appId: appKey, state } = form;
+        if (!form.allowed) return redirectWithAnswer(res, redirect, { error: "access_denied", error_code: "21330", state });
         const uid = uidOf(f.get("account") || "weibo-user");
         const token = newToken();
         tokens.set(token, { uid, appKey, profile: { name: f.get("name") ?? "", gender: f.get("gender") ?? "", avatar: f.get("avatar") ?? "" } });

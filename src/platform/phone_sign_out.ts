@@ -1,19 +1,20 @@
 /**
  * Signing the phone-authentication service's user out, as the log-out and the account closing need
- * it. The login's platform layer puts its own sign-out in place with `setPhoneSignOut`; until then
- * nothing is signed in there, so there is nothing to sign out.
+ * it: the device's phone-authentication service, unless a test puts another in place.
  */
+import { phoneAuth } from "./phone_auth";
+
 export type PhoneSignOut = () => Promise<void>;
 
-const nothingSignedIn: PhoneSignOut = () => Promise.resolve();
+const serviceSignOut: PhoneSignOut = () => phoneAuth().signOut();
 
-let current: PhoneSignOut = nothingSignedIn;
+let current: PhoneSignOut = serviceSignOut;
 
 export function phoneSignOut(): Promise<void> {
   return current();
 }
 
-/** Puts the service's sign-out in place (null: back to none). Tests put a fake. */
+/** Tests put a fake in place (null: back to the service's). */
 export function setPhoneSignOut(signOut: PhoneSignOut | null): void {
-  current = signOut ?? nothingSignedIn;
+  current = signOut ?? serviceSignOut;
 }

@@ -11,10 +11,6 @@ import { LoginController } from "./login_logic";
 
 const GREY = "rgba(0,0,0,0.45)";
 
-function digitsOnly(text: string, max: number): string {
-  return text.replace(/\D/g, "").slice(0, max);
-}
-
 const fieldStyle: CSSProperties = {
   boxSizing: "border-box",
   width: "100%",
@@ -36,40 +32,38 @@ function _topBar() {
   );
 }
 
-function _textField(ctl: LoginController, redraw: () => void) {
+/** A field of digits only, at most `max` of them; every change goes to `onText`. */
+function DigitField({ label, max, value, autoComplete, onText, style }: { label: string; max: number; value: string | null; autoComplete: string; onText(text: string): void; style?: CSSProperties }) {
   return (
     <input
-      aria-label="手机号码"
-      placeholder="手机号码"
+      aria-label={label}
+      placeholder={label}
       inputMode="numeric"
-      autoComplete="tel-national"
-      maxLength={11}
-      value={ctl.phoneText ?? ""}
-      onChange={(e) => {
-        ctl.setPhone(digitsOnly(e.target.value, 11));
-        redraw();
-      }}
-      style={fieldStyle}
+      autoComplete={autoComplete}
+      maxLength={max}
+      value={value ?? ""}
+      onChange={(e) => onText(e.target.value.replace(/\D/g, "").slice(0, max))}
+      style={{ ...fieldStyle, ...style }}
     />
   );
 }
 
+function _textField(ctl: LoginController, redraw: () => void) {
+  const onText = (text: string) => {
+    ctl.setPhone(text);
+    redraw();
+  };
+  return <DigitField label="手机号码" max={11} value={ctl.phoneText} autoComplete="tel-national" onText={onText} />;
+}
+
 function _textPasswordField(ctl: LoginController, redraw: () => void) {
+  const onText = (text: string) => {
+    ctl.setCode(text);
+    redraw();
+  };
   return (
     <div style={{ position: "relative", marginTop: 16 }}>
-      <input
-        aria-label="验证码"
-        placeholder="验证码"
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        maxLength={6}
-        value={ctl.codeText ?? ""}
-        onChange={(e) => {
-          ctl.setCode(digitsOnly(e.target.value, 6));
-          redraw();
-        }}
-        style={{ ...fieldStyle, paddingRight: 120 }}
-      />
+      <DigitField label="验证码" max={6} value={ctl.codeText} autoComplete="one-time-code" onText={onText} style={{ paddingRight: 120 }} />
       <button
         type="button"
         data-testid="code-button"
