@@ -14,6 +14,11 @@ export interface ProtectedStorage {
   readonly persistent: boolean;
   get(key: string): string | undefined;
   set(key: string, value: string): void;
+  /**
+   * `set`, and a future that says whether the value is now kept by the platform store: false when
+   * the store is not persistent or the write failed. A plain copy may go only after true.
+   */
+  persist(key: string, value: string): Promise<boolean>;
   remove(key: string): void;
   flush(): Promise<void>;
 }
@@ -50,6 +55,11 @@ export class MemoryProtectedStorage implements ProtectedStorage {
   set(key: string, value: string): void {
     this.check();
     this.values.set(key, value);
+  }
+
+  persist(key: string, value: string): Promise<boolean> {
+    this.set(key, value);
+    return Promise.resolve(false);
   }
 
   remove(key: string): void {

@@ -45,13 +45,17 @@ export class WebProtectedStorage extends MemoryProtectedStorage {
   }
 
   override set(key: string, value: string): void {
+    void this.persist(key, value);
+  }
+
+  override persist(key: string, value: string): Promise<boolean> {
     super.set(key, value);
-    this.enqueue(key, () => this.write(key, value));
+    return this.enqueue(key, () => this.write(key, value));
   }
 
   override remove(key: string): void {
     super.remove(key);
-    this.enqueue(key, () => this.erase(key));
+    void this.enqueue(key, () => this.erase(key));
   }
 
   override flush(): Promise<void> {
@@ -80,15 +84,19 @@ export class WebProtectedStorage extends MemoryProtectedStorage {
     }
   }
 
-  private enqueue(name: string, job: () => Promise<void>): void {
-    this.writes = this.writes.then(job).catch((e: unknown) => {
+  /** Runs a write after those issued before it; resolves whether it reached the platform store. */
+  private enqueue(name: string, job: () => Promise<boolean>): Promise<boolean> {
+    const done = this.writes.then(job).catch((e: unknown) => {
       // The value stays in memory for this run; only the name is logged, never the value.
       console.warn(`protected storage: writing "${name}" failed:`, errorName(e));
+      return false;
     });
+    this.writes = done.then(() => {});
+    return done;
   }
 
-  private async write(name: string, value: string): Promise<void> {
-    if (!this.db || !this.key) return;
+  private async write(name: string, value: string): Promise<boolean> {
+    if (!this.db || !this.key) return false;
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle().encrypt(
       { name: "AES-GCM", iv, additionalData: utf8(name) },
@@ -98,11 +106,13 @@ export class WebProtectedStorage extends MemoryProtectedStorage {
     await request(this.db.transaction(VALUE_STORE, "readwrite"), (tx) =>
       tx.objectStore(VALUE_STORE).put({ iv, data } satisfies Sealed, name),
     );
+    return true;
   }
 
-  private async erase(name: string): Promise<void> {
-    if (!this.db) return;
+  private async erase(name: string): Promise<boolean> {
+    if (!this.db) return false;
     await request(this.db.transaction(VALUE_STORE, "readwrite"), (tx) => tx.objectStore(VALUE_STORE).delete(name));
+    return true;
   }
 
   private idb(): IDBFactory {

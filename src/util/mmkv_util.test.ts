@@ -123,6 +123,21 @@ describe("the app-lock passcode", () => {
     expect(reopened.get("lock_key")).toBe(expected);
   });
 
+  it("keeps the plain copy while its protected write fails, so the lock is not lost", async () => {
+    const plain = new MemoryKvStore();
+    plain.set("lock_key", "1111");
+    const subtle = crypto.subtle;
+    const failing = {
+      generateKey: subtle.generateKey.bind(subtle),
+      decrypt: subtle.decrypt.bind(subtle),
+      encrypt: () => Promise.reject(new Error("quota")),
+    } as unknown as SubtleCrypto;
+    const s = MMKVManager.resetForTests({ kv: plain, secure: new WebProtectedStorage({ dbName: `mmkv-fail-${crypto.randomUUID()}`, subtle: failing }) });
+    await s.init();
+    expect(plain.get("lock_key")).toBe("1111");
+    expect(s.decodeBool()).toBe(true);
+  });
+
   it("keeps and reads a plain copy when protected storage cannot persist", async () => {
     const plain = new MemoryKvStore();
     plain.set("lock_key", "1111");

@@ -55,16 +55,17 @@ export class MMKVManager {
 
   private async open(): Promise<void> {
     await this.secure.open();
-    this.movePlainCredentials();
+    await this.movePlainCredentials();
     this.ready = true;
   }
 
   /**
    * A passcode left in the plain store by an older build moves into protected storage (a value
-   * already there wins) and leaves the plain store. Without a persistent protected storage the
-   * plain copy stays, so that the lock survives the restart, and is still read.
+   * already there wins) and leaves the plain store, but only once protected storage holds it: a
+   * failed protected write must not lose the lock. Until then (or without a persistent protected
+   * storage) the plain copy stays, so that the lock survives the restart, and is still read.
    */
-  private movePlainCredentials(): void {
+  private async movePlainCredentials(): Promise<void> {
     if (!this.secure.persistent) return;
     for (const key of PROTECTED_KEYS) {
       let plain: string | undefined;
@@ -74,7 +75,8 @@ export class MMKVManager {
         continue;
       }
       if (plain === undefined) continue;
-      if (this.secure.get(key) === undefined) this.secure.set(key, plain);
+      const held = this.secure.get(key) !== undefined || (await this.secure.persist(key, plain));
+      if (!held) continue;
       try {
         this.plain.remove(key);
       } catch {

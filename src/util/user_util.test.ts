@@ -39,6 +39,11 @@ function profile(fields: Partial<UserinfoEntity>, params?: Partial<UserParams>):
   return p;
 }
 
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
+  expect(check()).toBe(true);
+}
+
 function useProfile(fields: Partial<UserinfoEntity>, params?: Partial<UserParams>): UserManager {
   const users = UserManager.instance;
   UserManager.userinfoEntity = profile(fields, params);
@@ -150,11 +155,6 @@ describe("saving the profile", () => {
   afterAll(() => standIn.close());
   beforeEach(() => setSettingsForTests({ apiBase: `${base}/`, signSecret: TEST_SECRET }));
 
-  async function until(check: () => boolean): Promise<void> {
-    for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
-    expect(check()).toBe(true);
-  }
-
   it("logs in, reaches the stand-in signed, survives a restart and is gone after a log-out", async () => {
     const account = createUser(standIn, { nickname: "小明", password: "pw-1" });
     // What the login page does with the login answer.
@@ -239,8 +239,51 @@ describe("loading the profile", () => {
     expect(users.getUserinfo().logintoken).toBe("old-token");
     expect(protectedStorage().get("logintoken")).toBe("old-token");
     expect(protectedStorage().get("password")).toBe("old-pw");
+    // The plain copies go once protected storage has written them.
+    await until(() => !kv.get("userinfo0")?.includes("old-"));
     const plain = parseJson(kv.get("userinfo0") as string) as JsonObject;
     expect([plain.logintoken, plain.password, plain.nickname]).toEqual([null, null, "a"]);
+    await restart();
+    expect([protectedStorage().get("logintoken"), UserManager.instance.isLogin()]).toEqual(["old-token", true]);
+  });
+
+  // protected storage holds, plain profile holds, expected after the start
+  it.each<[string, Record<string, string>, Record<string, string>, (string | null)[]]>([
+    ["both already held: the plain copies are blanked at once", { logintoken: "kept", password: "pw" }, { logintoken: "plain", password: "pw" }, [null, null]],
+    ["one held, one moved", { logintoken: "kept" }, { logintoken: "plain", password: "pw" }, [null, null]],
+  ])("%s", async (_name, held, inPlain, want) => {
+    kv = new MemoryKvStore();
+    dbName = `user-util-${crypto.randomUUID()}`;
+    const secure = new WebProtectedStorage({ dbName });
+    await secure.open();
+    for (const [k, v] of Object.entries(held)) secure.set(k, v);
+    await secure.flush();
+    kv.set("userinfo0", stringifyJson({ id: jsonInt(3), nickname: "a", ...inPlain }));
+    const users = await restart();
+    expect(users.getUserinfo().logintoken).toBe(held.logintoken ?? inPlain.logintoken);
+    await protectedStorage().flush();
+    await until(() => {
+      const p = parseJson(kv.get("userinfo0") as string) as JsonObject;
+      return p.logintoken === want[0] && p.password === want[1];
+    });
+  });
+
+  it("keeps a plain copy while its protected write fails, so the login is not lost", async () => {
+    kv = new MemoryKvStore();
+    dbName = `user-util-${crypto.randomUUID()}`;
+    kv.set("userinfo0", stringifyJson({ id: jsonInt(3), nickname: "a", logintoken: "plain-token" }));
+    const subtle = crypto.subtle;
+    const failing = {
+      generateKey: subtle.generateKey.bind(subtle),
+      decrypt: subtle.decrypt.bind(subtle),
+      encrypt: () => Promise.reject(new Error("quota")),
+    } as unknown as SubtleCrypto;
+    await MMKVManager.resetForTests({ kv, secure: new WebProtectedStorage({ dbName, subtle: failing }) }).init();
+    UserManager.resetForTests();
+    expect(UserManager.instance.isLogin()).toBe(true);
+    await protectedStorage().flush();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(kv.get("userinfo0")).toContain("plain-token");
   });
 
   it.each(["{", "null", "[]", '{"params":"x"}', '{"id":{"a":1}}', ""])(

@@ -9,6 +9,7 @@ import { MMKVManager, protectedStorage } from "./mmkv_util";
 
 /** The profile's credentials: kept only in protected storage, null in the stored profile text. */
 const CREDENTIALS = ["logintoken", "password"] as const;
+type Credential = (typeof CREDENTIALS)[number];
 
 function truncate(x: number): number {
   return Math.trunc(x);
@@ -81,15 +82,18 @@ export class UserManager {
     }
 
     const secure = this.protectedStorage;
-    let plainCopyFound = false;
+    // A profile written before credentials moved out of the plain store: each plain copy is
+    // blanked once protected storage holds the credential, at once when it already did.
+    let heldCopy = false;
+    const moving = new Map<Credential, Promise<boolean>>();
     for (const key of CREDENTIALS) {
       const kept = secure.get(key);
+      const plain = entity[key];
       if (kept !== undefined) {
+        heldCopy ||= plain !== null;
         entity[key] = kept;
-      } else if (entity[key] !== null) {
-        // A profile written before credentials moved out of the plain store: move them now.
-        secure.set(key, entity[key] as string);
-        plainCopyFound = true;
+      } else if (plain !== null) {
+        moving.set(key, secure.persist(key, plain));
       }
     }
     if (entity.id !== null && entity.id >= 1 && entity.logintoken === null) {
@@ -99,7 +103,16 @@ export class UserManager {
       entity.id = null;
     }
     UserManager.userinfoEntity = entity;
-    if (plainCopyFound) this.writeLocal(entity);
+    if (heldCopy) this.writeLocal(entity, new Set(moving.keys()));
+    if (moving.size > 0) {
+      void Promise.all([...moving].map(async ([key, held]) => ((await held) ? [] : [key]))).then((lists) => {
+        const notHeld = new Set(lists.flat());
+        // A save since then has written the profile without credentials already.
+        if (notHeld.size < moving.size && UserManager.userinfoEntity === entity) this.writeLocal(entity, notHeld);
+      }).catch(() => {
+        // The plain store refused the write: the next save blanks the copies.
+      });
+    }
   }
 
   /**
@@ -144,9 +157,10 @@ export class UserManager {
       .catch(() => {});
   }
 
-  private writeLocal(entity: UserinfoEntity): void {
+  /** Writes the profile text; credentials are null in it, but for those in `keepPlain` (not yet held by protected storage). */
+  private writeLocal(entity: UserinfoEntity, keepPlain: ReadonlySet<Credential> = new Set()): void {
     const json = userinfoEntityToJson(entity);
-    for (const key of CREDENTIALS) json[key] = null;
+    for (const key of CREDENTIALS) if (!keepPlain.has(key)) json[key] = null;
     MMKVManager.instance.saveValue(this.profileKey(), stringifyJson(json));
   }
 
