@@ -79,6 +79,12 @@ async function readAnswer(res: Response): Promise<JsonValue> {
   }
 }
 
+/** A finished upload: any 2xx answer means the store keeps the file under the key it was given. */
+async function readDone(res: Response): Promise<void> {
+  await res.text().catch(() => "");
+  if (!res.ok) throw new UploadError(`upload refused (${res.status})`, res.status);
+}
+
 function field(v: JsonValue, key: string): string {
   const out = isJsonObject(v) ? v[key] : undefined;
   if (typeof out !== "string") throw new UploadError(`upload answer without "${key}"`);
@@ -92,22 +98,22 @@ export class ObjectStoreUploader {
     private readonly config: UploadConfig = DEFAULT_UPLOAD_CONFIG,
   ) {}
 
-  /** Uploads `file` under `key`; resolves with the key the store keeps it under. */
-  async put(file: Blob, key: string, token: string): Promise<string> {
+  /** Uploads `file` under `key`; resolves once the store has it. */
+  async put(file: Blob, key: string, token: string): Promise<void> {
     const parts = planParts(file.size, this.config);
     return parts ? this.putInParts(file, key, token, parts) : this.putForm(file, key, token);
   }
 
-  private async putForm(file: Blob, key: string, token: string): Promise<string> {
+  private async putForm(file: Blob, key: string, token: string): Promise<void> {
     const form = new FormData();
     form.append("token", token);
     form.append("key", key);
     form.append("file", file, key);
     const res = await fetch(this.uploadUrl, { method: "POST", body: form, credentials: "omit" });
-    return field(await readAnswer(res), "key");
+    await readDone(res);
   }
 
-  private async putInParts(file: Blob, key: string, token: string, parts: PartRange[]): Promise<string> {
+  private async putInParts(file: Blob, key: string, token: string, parts: PartRange[]): Promise<void> {
     const base = `${this.uploadUrl.replace(/\/+$/, "")}/buckets/${encodeURIComponent(bucketOfToken(token))}/objects/${base64Url(key)}/uploads`;
     const auth = { authorization: `UpToken ${token}` };
     const uploadId = field(await readAnswer(await fetch(base, { method: "POST", headers: auth, credentials: "omit" })), "uploadId");
@@ -147,6 +153,6 @@ export class ObjectStoreUploader {
       }),
       credentials: "omit",
     });
-    return field(await readAnswer(res), "key");
+    await readDone(res);
   }
 }

@@ -106,6 +106,27 @@ describe("picture upload to the stand-in", () => {
   });
 });
 
+describe("the picture address", () => {
+  // The store's answer need not name the key (nor name the one made here): the address is built
+  // from the key the app made.
+  it.each([
+    ["an empty object", "{}"],
+    ["another key", '{"key":"elsewhere"}'],
+    ["no JSON at all", "ok"],
+  ])("is the image host and the app's key when the store answers %s", async (_name, body) => {
+    const id = logIn();
+    const real = globalThis.fetch;
+    vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+      const res = await real(input, init);
+      return new URL(String(input)).pathname === "/upload" ? new Response(body, { status: 200 }) : res;
+    });
+    const address = await putFile(jpeg(), "f");
+    expect(address).toMatch(new RegExp(`^${url}/img/f${id}-\\d{10}-[0-9a-f]{10}$`));
+    vi.restoreAllMocks();
+    expect((await fetchBack(address!)).size).toBe(600);
+  });
+});
+
 describe("upload failures", () => {
   it("logged out, asks with user id 0 and gets no address from the refusing stand-in", async () => {
     const asked: string[] = [];
@@ -179,9 +200,9 @@ describe("the object store", () => {
       }
     });
     const file = jpeg(12 * 256 + 7);
-    const key = await uploader(256).put(file, "f1-1-dd", issueUploadToken(TEST_SECRET, "f1-1-dd", 1));
+    await uploader(256).put(file, "f1-1-dd", issueUploadToken(TEST_SECRET, "f1-1-dd", 1));
     expect(most).toBe(5);
-    expect((await fetchBack(`${url}/img/${key}`)).bytes).toEqual(await bytesOf(file));
+    expect((await fetchBack(`${url}/img/f1-1-dd`)).bytes).toEqual(await bytesOf(file));
   });
 
   it("serves what is not a picture as plain bytes, never as a page", async () => {

@@ -54,8 +54,9 @@ export class OSSManager {
     const userId = UserManager.instance.currentUserId();
     const key = makePictureKey(prefix, userId);
     const token = await requestToken(userId, key);
-    const stored = await new ObjectStoreUploader(settings().uploadUrl).put(file, key, token);
-    return `${settings().imageBase}${stored}`;
+    await new ObjectStoreUploader(settings().uploadUrl).put(file, key, token);
+    // The address is built from the key made here, not from the store's answer, which need not name it.
+    return `${settings().imageBase}${key}`;
   }
 }
 
