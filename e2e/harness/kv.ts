@@ -1,5 +1,6 @@
 // Drives the key-value store and its protected storage in a real browser.
 import { MMKVManager, protectedStorage } from "../../src/util/mmkv_util";
+import { UserManager } from "../../src/util/user_util";
 
 const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, "0")).join("");
 
@@ -55,6 +56,15 @@ const m = MMKVManager.instance;
   secureSet: (key: string, text: string) => protectedStorage().set(key, text),
   secureGet: (key: string) => protectedStorage().get(key) ?? null,
   flush: () => protectedStorage().flush(),
+  /** What the login page does with a login answer: the profile in place, saved (nothing awaited). */
+  logIn: (id: number, logintoken: string) => {
+    const p = UserManager.instance.getUserinfo();
+    p.id = id;
+    p.logintoken = logintoken;
+    p.nickname = "小明";
+    UserManager.instance.saveUserInfo();
+  },
+  loginState: () => ({ isLogin: UserManager.instance.isLogin(), id: UserManager.instance.currentUserId(), nickname: UserManager.instance.getUserinfo().nickname }),
   dumpLocalStorage,
   dumpIndexedDb,
   /** Hex of the UTF-8 bytes of a text, to look for it inside stored bytes. */

@@ -3,6 +3,8 @@
  * throw when the platform refuses the storage (a browser with storage disabled, a full quota).
  */
 export interface KvStore {
+  /** Loads what the store keeps; `MMKVManager.init` awaits it before the first read. */
+  open?(): Promise<void>;
   get(key: string): string | undefined;
   set(key: string, value: string): void;
   remove(key: string): void;

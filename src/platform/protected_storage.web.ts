@@ -103,7 +103,7 @@ export class WebProtectedStorage extends MemoryProtectedStorage {
       this.key,
       utf8(value),
     );
-    await request(this.db.transaction(VALUE_STORE, "readwrite"), (tx) =>
+    await request(this.db.transaction(VALUE_STORE, "readwrite", { durability: "strict" }), (tx) =>
       tx.objectStore(VALUE_STORE).put({ iv, data } satisfies Sealed, name),
     );
     return true;
@@ -111,7 +111,7 @@ export class WebProtectedStorage extends MemoryProtectedStorage {
 
   private async erase(name: string): Promise<boolean> {
     if (!this.db) return false;
-    await request(this.db.transaction(VALUE_STORE, "readwrite"), (tx) => tx.objectStore(VALUE_STORE).delete(name));
+    await request(this.db.transaction(VALUE_STORE, "readwrite", { durability: "strict" }), (tx) => tx.objectStore(VALUE_STORE).delete(name));
     return true;
   }
 

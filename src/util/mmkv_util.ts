@@ -1,5 +1,5 @@
 import { MemoryKvStore, type KvStore } from "../platform/kv_store";
-import { WebKvStore, hasLocalStorage } from "../platform/kv_store.web";
+import { MirroredKvStore, hasLocalStorage } from "../platform/kv_store.web";
 import type { ProtectedStorage } from "../platform/protected_storage";
 import { WebProtectedStorage } from "../platform/protected_storage.web";
 
@@ -54,7 +54,7 @@ export class MMKVManager {
   }
 
   private async open(): Promise<void> {
-    await this.secure.open();
+    await Promise.all([this.secure.open(), this.plain.open?.()]);
     await this.movePlainCredentials();
     this.ready = true;
   }
@@ -152,7 +152,7 @@ export class MMKVManager {
 }
 
 function defaultKvStore(): KvStore {
-  return hasLocalStorage() ? new WebKvStore() : new MemoryKvStore();
+  return hasLocalStorage() ? new MirroredKvStore() : new MemoryKvStore();
 }
 
 /**
