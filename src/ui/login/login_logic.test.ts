@@ -197,6 +197,21 @@ describe("the server login", () => {
     expect(UserManager.instance.isLogin()).toBe(false);
   });
 
+  // profile fields of the answer, whether "/userFirstPage" follows
+  it.each([
+    [',"year":1990,"height":170,"sex":1', false],
+    [',"year":1990,"height":170', true],
+    ['', true],
+  ])("a login whose profile has%s: the page closes after the sync; first-run page %s", async (fields, first) => {
+    const body = `{"result":{"code":0,"msg":"ok"},"data":{"id":1001,"logintoken":"t"${fields}}}`;
+    Object.assign(standIn.faults, { failNext: 1, mode: "raw", rawBody: body, pathFilter: "userinfo/login.d" });
+    await ctl.serverLogin(new Map([["phone", "13812345678"]]));
+    await vi.waitFor(() => expect(view.closed).toBe(1), { timeout: 5000 });
+    expect(toastText()).toBe("登录成功");
+    expect(view.pushed).toEqual(first ? ["/userFirstPage"] : []);
+    expect(ctl.loginRunning).toBe(false);
+  });
+
   it("keeps the token in protected storage only, and a sync that ends after the page was left touches no page", async () => {
     const body = '{"result":{"code":0,"msg":"ok"},"data":{"id":1001,"logintoken":"secret-token","nickname":"n","year":1990,"height":170,"sex":1}}';
     // The answer as the server gives it, then the page left before the sync ends.
