@@ -245,8 +245,8 @@ describe("logged in", () => {
     }
     expect(onServer).toHaveLength(1);
     expect(Number(onServer[0].weight)).toBe(65);
-    const rows = await storedWeights(page);
-    expect(rows).toMatchObject([{ weight: 65, userId: user.id, sync: 1 }]);
+    // The server stores the row before its answer reaches the app, which marks the row only then.
+    await expect.poll(() => storedWeights(page)).toMatchObject([{ weight: 65, userId: user.id, sync: 1 }]);
     await context.close();
   });
 });
