@@ -3,26 +3,13 @@
  * search in the page's own search field) and the user's own exercises. They work like the food
  * tabs; the page must keep both mounted once shown.
  */
-import { useEffect } from "react";
 import type { CancelToken, FieldValue } from "../../http/HttpRequest";
 import { ExerciseDetailEntity } from "../../model/exercise_detail_entity";
 import { useNavigator } from "../../platform/navigator";
 import { CacheManager } from "../../util/cache_util";
-import { eventBus, FoodFn, FoodFnCode } from "../../util/event_bus";
-import { useControllerText, type TextEditingController } from "../../widget/text_editing_controller";
-import {
-  customLoadingRowActive,
-  getList,
-  isCustomDelete,
-  listLoadingRowActive,
-  newestSearchAnswer,
-  PagedList,
-  prepareExerciseRow,
-  renewSearchToken,
-  userIdField,
-  withHeaders,
-} from "./item_list_logic";
-import { AddRow, EditButton, HeaderRow, ItemRow, LoadingRow, SearchField, SearchResults, SearchTabFrame, TabList, usePagedList, useSearch } from "./item_rows";
+import type { TextEditingController } from "../../widget/text_editing_controller";
+import { getList, newestSearchAnswer, prepareExerciseRow, renewSearchToken, userIdField, withHeaders } from "./item_list_logic";
+import { CustomItemsTab, EditButton, HeaderRow, ItemRow, SearchItemsTab } from "./item_rows";
 
 /** Receives the tapped exercise. */
 export type OnTapExercise = (exercise: ExerciseDetailEntity) => void;
@@ -78,50 +65,30 @@ export function ExerciseItemView({ exercise, listType, onTap }: { exercise: Exer
   );
 }
 
-function rows(items: readonly ExerciseDetailEntity[], listType: number, onTap: OnTapExercise) {
-  return items.map((e, i) => <ExerciseItemView key={i} exercise={e} listType={listType} onTap={onTap} />);
-}
+const row = (listType: number, onTap: OnTapExercise) => (e: ExerciseDetailEntity, i: number) => (
+  <ExerciseItemView key={i} exercise={e} listType={listType} onTap={onTap} />
+);
 
 /** The search tab ("常见"): recent and recommended exercises, or the live search of the page's field. */
 export function SearchExerciseScreen({ onTap, controller }: { onTap: OnTapExercise; controller: TextEditingController }) {
-  const text = useControllerText(controller);
-  const [list, snap] = usePagedList(
-    () =>
-      new PagedList(
-        (page) =>
-          getList(
-            "tizo/food/exerciseList",
-            new Map<string, FieldValue>([
-              ["userId", userIdField()],
-              ["type", 0],
-              ["page", page],
-            ]),
-            newExercise,
-          ),
-        recentHead(),
-      ),
-  );
-  const results = useSearch(text, searchExercise);
-
-  useEffect(() => {
-    const sub = eventBus.on(FoodFn, (e) => {
-      if (isCustomDelete(e)) list.reload(recentHead());
-    });
-    return () => sub.cancel();
-  }, [list]);
-
-  const searching = text !== "";
   return (
-    <SearchTabFrame
-      field={<SearchField controller={controller} hint="请输入运动名称" />}
-      searching={searching}
-      results={<SearchResults items={results} row={(e, i) => <ExerciseItemView key={i} exercise={e} listType={SEARCH_LIST_TYPE} onTap={onTap} />} />}
-      list={
-        <TabList testId="recommend-list">
-          {rows(snap.items, SEARCH_LIST_TYPE, onTap)}
-          {snap.hasMore ? <LoadingRow active={!searching && listLoadingRowActive(snap.items.length, snap.hasMore)} onShown={() => list.loadMore()} /> : null}
-        </TabList>
+    <SearchItemsTab
+      controller={controller}
+      hint="请输入运动名称"
+      fetchPage={(page) =>
+        getList(
+          "tizo/food/exerciseList",
+          new Map<string, FieldValue>([
+            ["userId", userIdField()],
+            ["type", 0],
+            ["page", page],
+          ]),
+          newExercise,
+        )
       }
+      recentHead={recentHead}
+      search={searchExercise}
+      row={row(SEARCH_LIST_TYPE, onTap)}
     />
   );
 }
@@ -129,9 +96,11 @@ export function SearchExerciseScreen({ onTap, controller }: { onTap: OnTapExerci
 /** The custom tab: the add row, then the user's own exercises page by page. */
 export function CustomExerciseScreen({ onTap }: { onTap: OnTapExercise }) {
   const nav = useNavigator();
-  const [list, snap] = usePagedList(
-    () =>
-      new PagedList((page) =>
+  return (
+    <CustomItemsTab
+      addLabel="添加自定义运动"
+      onAdd={() => void nav.push("/customExercisePage")}
+      fetchPage={(page) =>
         getList(
           "tizo/food/customExerciseList",
           new Map<string, FieldValue>([
@@ -139,22 +108,9 @@ export function CustomExerciseScreen({ onTap }: { onTap: OnTapExercise }) {
             ["page", page],
           ]),
           newExercise,
-        ),
-      ),
-  );
-
-  useEffect(() => {
-    const sub = eventBus.on(FoodFn, (e) => {
-      if (e.code === FoodFnCode.custom) list.reload();
-    });
-    return () => sub.cancel();
-  }, [list]);
-
-  return (
-    <TabList testId="custom-list">
-      <AddRow label="添加自定义运动" onTap={() => void nav.push("/customExercisePage")} />
-      {rows(snap.items, CUSTOM_LIST_TYPE, onTap)}
-      {snap.hasMore ? <LoadingRow active={customLoadingRowActive(snap.items.length, snap.hasMore)} onShown={() => list.loadMore()} /> : null}
-    </TabList>
+        )
+      }
+      row={row(CUSTOM_LIST_TYPE, onTap)}
+    />
   );
 }

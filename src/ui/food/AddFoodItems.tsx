@@ -3,25 +3,14 @@
  * user's own foods, and one list per catalogue category. Each tab keeps its list while the page is
  * open, so the page must keep every tab mounted once it has been shown.
  */
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import type { CancelToken, FieldValue } from "../../http/HttpRequest";
 import { FoodDetailEntity } from "../../model/food_detail_entity";
 import { useNavigator } from "../../platform/navigator";
 import { CacheManager } from "../../util/cache_util";
-import { eventBus, FoodFn, FoodFnCode } from "../../util/event_bus";
-import { TextEditingController, useControllerText } from "../../widget/text_editing_controller";
-import {
-  customLoadingRowActive,
-  getList,
-  isCustomDelete,
-  listLoadingRowActive,
-  newestSearchAnswer,
-  PagedList,
-  renewSearchToken,
-  userIdField,
-  withHeaders,
-} from "./item_list_logic";
-import { AddRow, EditButton, HeaderRow, HealthDot, ItemRow, LoadingRow, SearchField, SearchResults, SearchTabFrame, TabList, usePagedList, useSearch } from "./item_rows";
+import { TextEditingController } from "../../widget/text_editing_controller";
+import { getList, newestSearchAnswer, renewSearchToken, userIdField, withHeaders } from "./item_list_logic";
+import { CategoryItemsTab, CustomItemsTab, EditButton, HeaderRow, HealthDot, ItemRow, SearchItemsTab } from "./item_rows";
 
 /** Receives the tapped food. */
 export type OnTapFood = (food: FoodDetailEntity) => void;
@@ -96,36 +85,19 @@ export function FoodItemView({ food, listType, onTap }: { food: FoodDetailEntity
   );
 }
 
-function rows(items: readonly FoodDetailEntity[], listType: number, onTap: OnTapFood) {
-  return items.map((f, i) => <FoodItemView key={i} food={f} listType={listType} onTap={onTap} />);
-}
+const row = (listType: number, onTap: OnTapFood) => (f: FoodDetailEntity, i: number) => <FoodItemView key={i} food={f} listType={listType} onTap={onTap} />;
 
 /** The search tab: recent and recommended foods, or the live search while text is typed. */
 export function SearchScreen({ onTap, signType }: { onTap: OnTapFood; signType: number }) {
   const [controller] = useState(() => new TextEditingController());
-  const text = useControllerText(controller);
-  const [list, snap] = usePagedList(() => new PagedList(recommendedPage(signType), recentHead()));
-  const results = useSearch(text, (t) => searchUsers(t, signType));
-
-  useEffect(() => {
-    const sub = eventBus.on(FoodFn, (e) => {
-      if (isCustomDelete(e)) list.reload(recentHead());
-    });
-    return () => sub.cancel();
-  }, [list]);
-
-  const searching = text !== "";
   return (
-    <SearchTabFrame
-      field={<SearchField controller={controller} hint="请输入食物名称" />}
-      searching={searching}
-      results={<SearchResults items={results} row={(f, i) => <FoodItemView key={i} food={f} listType={SEARCH_LIST_TYPE} onTap={onTap} />} />}
-      list={
-        <TabList testId="recommend-list">
-          {rows(snap.items, SEARCH_LIST_TYPE, onTap)}
-          {snap.hasMore ? <LoadingRow active={!searching && listLoadingRowActive(snap.items.length, snap.hasMore)} onShown={() => list.loadMore()} /> : null}
-        </TabList>
-      }
+    <SearchItemsTab
+      controller={controller}
+      hint="请输入食物名称"
+      fetchPage={recommendedPage(signType)}
+      recentHead={recentHead}
+      search={(t) => searchUsers(t, signType)}
+      row={row(SEARCH_LIST_TYPE, onTap)}
     />
   );
 }
@@ -133,9 +105,11 @@ export function SearchScreen({ onTap, signType }: { onTap: OnTapFood; signType: 
 /** The custom tab: the add row, then the user's own foods page by page. */
 export function CustomScreen({ onTap }: { onTap: OnTapFood }) {
   const nav = useNavigator();
-  const [list, snap] = usePagedList(
-    () =>
-      new PagedList((page) =>
+  return (
+    <CustomItemsTab
+      addLabel="添加自定义食物"
+      onAdd={() => void nav.push("/customFoodPage")}
+      fetchPage={(page) =>
         getList(
           "tizo/food/customList",
           new Map<string, FieldValue>([
@@ -143,31 +117,19 @@ export function CustomScreen({ onTap }: { onTap: OnTapFood }) {
             ["page", page],
           ]),
           newFood,
-        ),
-      ),
-  );
-
-  useEffect(() => {
-    const sub = eventBus.on(FoodFn, (e) => {
-      if (e.code === FoodFnCode.custom) list.reload();
-    });
-    return () => sub.cancel();
-  }, [list]);
-
-  return (
-    <TabList testId="custom-list">
-      <AddRow label="添加自定义食物" onTap={() => void nav.push("/customFoodPage")} />
-      {rows(snap.items, CUSTOM_LIST_TYPE, onTap)}
-      {snap.hasMore ? <LoadingRow active={customLoadingRowActive(snap.items.length, snap.hasMore)} onShown={() => list.loadMore()} /> : null}
-    </TabList>
+        )
+      }
+      row={row(CUSTOM_LIST_TYPE, onTap)}
+    />
   );
 }
 
 /** A category tab: the catalogue's foods of one category, page by page. */
 export function ListFoodPage({ categoryId, signType, onTap }: { categoryId: number; signType: number; onTap: OnTapFood }) {
-  const [list, snap] = usePagedList(
-    () =>
-      new PagedList((page) =>
+  return (
+    <CategoryItemsTab
+      testId={`category-list-${categoryId}`}
+      fetchPage={(page) =>
         getList(
           "tizo/food/foodlist",
           new Map<string, FieldValue>([
@@ -177,13 +139,9 @@ export function ListFoodPage({ categoryId, signType, onTap }: { categoryId: numb
             ["page", page],
           ]),
           newFood,
-        ),
-      ),
-  );
-  return (
-    <TabList testId={`category-list-${categoryId}`}>
-      {rows(snap.items, categoryId, onTap)}
-      {snap.hasMore ? <LoadingRow active={listLoadingRowActive(snap.items.length, snap.hasMore)} onShown={() => list.loadMore()} /> : null}
-    </TabList>
+        )
+      }
+      row={row(categoryId, onTap)}
+    />
   );
 }

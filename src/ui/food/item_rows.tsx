@@ -9,7 +9,8 @@ import { usePictureUrl } from "../../widget/picture_source";
 import type { TextEditingController } from "../../widget/text_editing_controller";
 import { useControllerText } from "../../widget/text_editing_controller";
 import { SKIN_COLOR } from "../theme";
-import { healthLightColor, PagedList, type PagedListSnapshot } from "./item_list_logic";
+import { eventBus, FoodFn, FoodFnCode } from "../../util/event_bus";
+import { customLoadingRowActive, healthLightColor, isCustomDelete, listLoadingRowActive, PagedList, type PagedListSnapshot } from "./item_list_logic";
 
 const SPIN_CSS = "@keyframes item-list-spin{to{transform:rotate(360deg)}}";
 
@@ -255,4 +256,93 @@ export function SearchResults<T>({ items, row }: { items: T[] | null; row: (item
     );
   }
   return <TabList testId="search-results">{items.map(row)}</TabList>;
+}
+
+/**
+ * A search tab: the recommended list (the recent items first) under the search box, or the live
+ * search while the box holds text. A custom item's delete rebuilds the list from the recent items.
+ */
+export function SearchItemsTab<T>({
+  controller,
+  hint,
+  fetchPage,
+  recentHead,
+  search,
+  row,
+}: {
+  controller: TextEditingController;
+  hint: string;
+  fetchPage: (page: number) => Promise<T[] | null>;
+  recentHead: () => T[];
+  search: (text: string) => Promise<T[]>;
+  row: (item: T, key: number) => ReactNode;
+}) {
+  const text = useControllerText(controller);
+  const [list, snap] = usePagedList(() => new PagedList(fetchPage, recentHead()));
+  const results = useSearch(text, search);
+  const head = useRef(recentHead);
+  head.current = recentHead;
+
+  useEffect(() => {
+    const sub = eventBus.on(FoodFn, (e) => {
+      if (isCustomDelete(e)) list.reload(head.current());
+    });
+    return () => sub.cancel();
+  }, [list]);
+
+  const searching = text !== "";
+  return (
+    <SearchTabFrame
+      field={<SearchField controller={controller} hint={hint} />}
+      searching={searching}
+      results={<SearchResults items={results} row={row} />}
+      list={
+        <TabList testId="recommend-list">
+          {snap.items.map(row)}
+          {snap.hasMore ? <LoadingRow active={!searching && listLoadingRowActive(snap.items.length, snap.hasMore)} onShown={() => list.loadMore()} /> : null}
+        </TabList>
+      }
+    />
+  );
+}
+
+/** A custom tab: the add row, then the user's own items page by page, reloaded at every 2002. */
+export function CustomItemsTab<T>({
+  addLabel,
+  onAdd,
+  fetchPage,
+  row,
+}: {
+  addLabel: string;
+  onAdd: () => void;
+  fetchPage: (page: number) => Promise<T[] | null>;
+  row: (item: T, key: number) => ReactNode;
+}) {
+  const [list, snap] = usePagedList(() => new PagedList(fetchPage));
+
+  useEffect(() => {
+    const sub = eventBus.on(FoodFn, (e) => {
+      if (e.code === FoodFnCode.custom) list.reload();
+    });
+    return () => sub.cancel();
+  }, [list]);
+
+  return (
+    <TabList testId="custom-list">
+      <AddRow label={addLabel} onTap={onAdd} />
+      {snap.items.map(row)}
+      {snap.hasMore ? <LoadingRow active={customLoadingRowActive(snap.items.length, snap.hasMore)} onShown={() => list.loadMore()} /> : null}
+    </TabList>
+  );
+}
+
+/** A category list: its items page by page. */
+export function CategoryItemsTab<T>({ testId, fetchPage, row }: { testId: string; fetchPage: (page: number) => Promise<T[] | null>; row: (item: T, key: number) => ReactNode }) {
+  const [list, snap] = usePagedList(() => new PagedList(fetchPage));
+  return (
+    <TabList testId={testId}>
+      {snap.items.map(row)}
+      {snap.hasMore ? <LoadingRow active={listLoadingRowActive(snap.items.length, snap.hasMore)} onShown={() => list.loadMore()} /> : null}
+    </TabList>
+  );
 }
