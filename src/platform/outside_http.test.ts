@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { charsetOf, decodeBody } from "./outside_http";
+import { answerFields } from "./oauth_popup";
 import { callbackObject } from "./qq_login.web";
 
 describe("answers of the outside login services", () => {
@@ -22,5 +23,14 @@ describe("answers of the outside login services", () => {
     for (const text of ['callback( {"a":1} ); alert(1)', "alert(1)", 'callback( [1] );', "<html>"]) {
       expect(() => callbackObject(text), text).toThrow();
     }
+  });
+});
+
+describe("an authorisation answer", () => {
+  it("counts only with the state that was sent, from the fragment or the query", () => {
+    expect(answerFields("https://app.example/oauth/qq.html#access_token=T&state=s1", "s1")?.get("access_token")).toBe("T");
+    expect(answerFields("https://app.example/cb?code=C&state=s1", "s1")?.get("code")).toBe("C");
+    expect(answerFields("https://app.example/cb#access_token=T&state=other", "s1")).toBeNull();
+    expect(answerFields("https://app.example/cb#access_token=T", "s1")).toBeNull();
   });
 });
