@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectedToken, md5Hex, parseQuery } from "./sign";
 import { startTestStandIn, TEST_SECRET } from "./testing";
@@ -52,5 +53,70 @@ describe("stand-in test control", () => {
     expect(own.status).toBe(200);
     const foreign = await fetch(`${base}/__standin/reset`, { method: "POST", headers: { origin: "http://evil.example" } });
     expect(foreign.status).toBe(403);
+  });
+});
+
+describe("stand-in under attack", () => {
+  const post = (path: string, body: string, headers: Record<string, string> = {}) =>
+    fetch(`${base}${path}`, { method: "POST", headers: { "content-type": "text/plain", ...headers }, body }).then(
+      (res) => res.status,
+      () => "cut",
+    );
+
+  it("keeps the collectors small under a flood of large posts", async () => {
+    standIn.store.reset();
+    // A 19 MB body is refused unread; bodies under the limit full of items just under the item cap
+    // would add up to far more than is kept.
+    expect(["cut", 413]).toContain(await post("/collect/events", "x".repeat(19 * 1024 * 1024)));
+    const item = { name: "e", params: { str: "汉".repeat(20_000) } };
+    const batch = JSON.stringify({ events: Array(8).fill(item) });
+    for (let i = 0; i < 40; i += 1) expect(await post("/collect/events", batch)).toBe(204);
+    const kept = standIn.store.data.events;
+    const bytes = kept.reduce((n, t) => n + Buffer.byteLength(t), 0);
+    expect(kept.length).toBeGreaterThan(0);
+    expect(bytes).toBeLessThanOrEqual(4 * 1024 * 1024);
+    // An item over the cap is not kept; the newest items are.
+    expect(await post("/collect/crash", JSON.stringify({ reports: [{ message: "m".repeat(70_000) }, { message: "small" }] }))).toBe(204);
+    expect(standIn.store.data.crashes).toEqual(['{"message":"small"}']);
+    expect((await fetch(`${base}/__standin/state`)).status).toBe(200);
+  });
+
+  it("takes reports only from the app's own pages", async () => {
+    standIn.store.reset();
+    const batch = JSON.stringify({ events: [{ name: "e", params: {} }] });
+    expect(await post("/collect/events", batch, { origin: "http://evil.example" })).toBe(403);
+    expect(await post("/collect/events", batch, { origin: base })).toBe(204);
+    expect(standIn.store.data.events).toHaveLength(1);
+  });
+
+  it.each([
+    ["a malformed escape", "/assets/%E0%A4%A"],
+    ["a backslash", "/assets/..%5C..%5Cpackage.json"],
+    ["a raw backslash", "/a\\b"],
+  ])("answers %s with 400 and a fixed text", async (_name, path) => {
+    // Sent as it is: a browser's or fetch's address parsing would mend it first.
+    const { status, text } = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = request(`${base}/`, { path }, (res) => {
+        let text = "";
+        res.on("data", (c: Buffer) => (text += c.toString()));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+      });
+      req.on("error", reject);
+      req.end();
+    });
+    expect(status).toBe(400);
+    expect(text).toBe("bad request");
+  });
+
+  it("does not echo a failure's detail", async () => {
+    const errors = console.error;
+    console.error = () => {};
+    try {
+      const res = await fetch(`${base}/__standin/faults`, { method: "POST", body: "{not json" });
+      expect(res.status).toBe(400);
+      expect(await res.text()).toBe("bad request");
+    } finally {
+      console.error = errors;
+    }
   });
 });

@@ -9,6 +9,7 @@ import { fail, isAnswer, type Answer, type RawHandler, type Router, type TizoCon
 import { checkToken, parseQuery, type QueryEntry } from "./sign";
 import { Store, type StandInUser } from "./store";
 import { registerAll } from "./tizo";
+import { COLLECTOR_BODY_LIMIT, COLLECTOR_PATHS } from "./tizo/uploads";
 
 const MIME: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -41,20 +42,43 @@ function envelope(a: Answer): string {
   return stringifyJson(a.data === undefined ? { result } : { result, data: a.data });
 }
 
-function readBody(req: IncomingMessage, limit = 20 * 1024 * 1024): Promise<Buffer> {
+const BODY_LIMIT = 20 * 1024 * 1024;
+
+/** The body, or null when it is larger than `limit` (reading stops there). */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
+    if (Number(req.headers["content-length"] ?? 0) > limit) return resolve(null);
     const chunks: Buffer[] = [];
     let size = 0;
     req.on("data", (c: Buffer) => {
       size += c.length;
       if (size > limit) {
-        reject(new Error("body too large"));
-        req.destroy();
+        chunks.length = 0;
+        req.pause();
+        resolve(null);
       } else chunks.push(c);
     });
     req.on("end", () => resolve(Buffer.concat(chunks)));
     req.on("error", reject);
   });
+}
+
+/** A path that cannot name anything served: an escape that does not decode, or a backslash. */
+function malformedPath(rawPath: string): boolean {
+  if (rawPath.includes("\\")) return true;
+  try {
+    return decodeURIComponent(rawPath).includes("\\");
+  } catch {
+    return true;
+  }
+}
+
+/** Headers of the app's own files: never sniffed, and its pages framed by nobody. */
+function staticHeaders(file: string): Record<string, string> {
+  const headers: Record<string, string> = { "x-content-type-options": "nosniff" };
+  // The web view's host document is framed by the app itself.
+  if (extname(file) === ".html") headers["content-security-policy"] = `frame-ancestors ${file.endsWith(`${sep}web_view.html`) ? "'self'" : "'none'"}`;
+  return headers;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -149,7 +173,9 @@ export function createStandIn(settings: ServerSettings): StandIn {
           const out = await handler(ctx);
           answer = isAnswer(out) ? out : { code: 500, msg: "服务器异常" };
         } catch (e) {
-          answer = { code: 500, msg: `服务器异常: ${(e as Error).message}` };
+          // The detail stays in the server's log; the caller learns only that it failed.
+          console.error(`stand-in: ${path} failed:`, e);
+          answer = { code: 500, msg: "服务器异常" };
         }
         store.save();
       }
@@ -199,16 +225,33 @@ export function createStandIn(settings: ServerSettings): StandIn {
       }
     }
     res.writeHead(200, {
+      ...staticHeaders(file),
       "content-type": MIME[extname(file)] ?? "application/octet-stream",
       "cache-control": file.includes(`${sep}assets${sep}`) ? "public, max-age=31536000, immutable" : "no-cache",
     });
     createReadStream(file).pipe(res);
   }
 
+  const badRequest = (res: ServerResponse) => {
+    if (!res.headersSent) res.writeHead(400, { "content-type": "text/plain; charset=utf-8", "x-content-type-options": "nosniff" });
+    res.end("bad request");
+  };
+
   standIn.server = createServer(async (req, res) => {
     try {
+      const rawPath = (req.url ?? "/").split("?")[0];
+      if (malformedPath(rawPath)) return badRequest(res);
       const url = new URL(req.url ?? "/", "http://standin.local");
-      const body = req.method === "GET" || req.method === "HEAD" ? Buffer.alloc(0) : await readBody(req);
+      let body: Buffer = Buffer.alloc(0);
+      if (req.method !== "GET" && req.method !== "HEAD") {
+        const read = await readBody(req, COLLECTOR_PATHS.includes(url.pathname) ? COLLECTOR_BODY_LIMIT : BODY_LIMIT);
+        if (!read) {
+          res.writeHead(413, { "content-type": "text/plain; charset=utf-8", connection: "close" });
+          res.end("too large", () => req.destroy());
+          return;
+        }
+        body = read;
+      }
       if (url.pathname.startsWith("/tizo/")) return await answerTizo(req, res, url, body);
       for (const raw of raws) if (await raw(req, res, url, body)) return;
       if (req.method !== "GET" && req.method !== "HEAD") {
@@ -217,8 +260,8 @@ export function createStandIn(settings: ServerSettings): StandIn {
       }
       serveStatic(res, url);
     } catch (e) {
-      if (!res.headersSent) res.writeHead(500, { "content-type": "text/plain" });
-      res.end(String((e as Error).message));
+      console.error(`stand-in: ${req.method} ${req.url} failed:`, e);
+      badRequest(res);
     }
   });
   return standIn;

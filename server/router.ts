@@ -47,6 +47,20 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): t
   return true;
 }
 
+/**
+ * Whether a request comes from a page of the stand-in's own origin. Requests without an Origin
+ * header come from programs (the tests' own Node process), not from a page of another site.
+ */
+export function fromOwnOrigin(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (!origin) return true;
+  try {
+    return new URL(origin).host === req.headers.host;
+  } catch {
+    return false;
+  }
+}
+
 export interface Router {
   /** `path` without the leading "/tizo/", for example "data/list". */
   tizo(path: string, handler: TizoHandler): void;

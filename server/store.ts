@@ -1,5 +1,5 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
-import type { JsonObject, JsonValue } from "../src/generated/json/base/json";
+import type { JsonObject } from "../src/generated/json/base/json";
 import { parseJson, stringifyJson } from "../src/generated/json/base/json";
 
 /** One account of the stand-in. `profile` is kept with the number spellings the app sent. */
@@ -22,9 +22,9 @@ export interface StandInData {
   customExercises: Record<string, JsonObject[]>;
   /** Which account each outside identity logs in to ("phone:+86-138…", "qq:<union id>", "weibo:<uid>"). */
   logins?: Record<string, number>;
-  /** Analytics events and crash reports received. */
-  events: JsonValue[];
-  crashes: JsonValue[];
+  /** Analytics events and crash reports received, each as its JSON text. */
+  events: string[];
+  crashes: string[];
 }
 
 export function emptyData(): StandInData {
@@ -40,6 +40,9 @@ export class Store {
         // Counters and ids come back as spelled numbers; the stand-in compares them as plain ones.
         loaded.nextUserId = Number(loaded.nextUserId);
         loaded.users = loaded.users.map((u) => ({ ...u, id: Number(u.id) }));
+        // Files of earlier runs kept the collectors' items parsed.
+        loaded.events = loaded.events.map((e) => (typeof e === "string" ? e : stringifyJson(e)));
+        loaded.crashes = loaded.crashes.map((e) => (typeof e === "string" ? e : stringifyJson(e)));
         this.data = loaded;
       } catch {
         this.data = emptyData();

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { StandIn } from "../app";
 import { lastSmsCode, resetSmsCodes } from "../auth/phone_auth";
 import { defaultFaults } from "../faults";
-import { sendJson, type Router } from "../router";
+import { fromOwnOrigin, sendJson, type Router } from "../router";
 import type { StandInUser } from "../store";
 import { jsonInt, parseJson, type JsonObject } from "../../src/generated/json/base/json";
 
@@ -24,16 +24,6 @@ export function createUser(standIn: StandIn, fields: JsonObject = {}): StandInUs
  * setting is on (the tests turn it on), and never to a
  * page of another origin: any site the developer visits could otherwise wipe or read it.
  */
-/** Requests without an Origin header come from the tests' own Node process. */
-function sameOrigin(origin: string | undefined, host: string | undefined): boolean {
-  if (!origin) return true;
-  try {
-    return new URL(origin).host === host;
-  } catch {
-    return false;
-  }
-}
-
 export function registerControl(router: Router, standIn: StandIn): void {
   router.raw(async (req, res, url, body) => {
     if (!url.pathname.startsWith("/__standin/")) return false;
@@ -41,7 +31,7 @@ export function registerControl(router: Router, standIn: StandIn): void {
       res.writeHead(404).end();
       return true;
     }
-    if (!sameOrigin(req.headers.origin, req.headers.host)) {
+    if (!fromOwnOrigin(req)) {
       res.writeHead(403).end();
       return true;
     }
@@ -60,8 +50,11 @@ export function registerControl(router: Router, standIn: StandIn): void {
         }
         return sendJson(res, 200, standIn.faults);
       }
-      case "GET state":
-        return sendJson(res, 200, standIn.store.data);
+      case "GET state": {
+        // The collectors keep items as their text; the tests read them parsed.
+        const data = standIn.store.data;
+        return sendJson(res, 200, { ...data, events: data.events.map((t) => parseJson(t)), crashes: data.crashes.map((t) => parseJson(t)) });
+      }
       case "POST users":
         return sendJson(res, 200, createUser(standIn, input));
       case "POST sms-reset":

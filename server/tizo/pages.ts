@@ -43,7 +43,7 @@ export function servePage(router: Router, paths: readonly string[], html: string
       res.writeHead(405).end();
       return true;
     }
-    res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-cache" });
+    res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-cache", "x-content-type-options": "nosniff" });
     res.end(req.method === "HEAD" ? undefined : html);
     return true;
   });

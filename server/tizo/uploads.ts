@@ -1,7 +1,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import type { StandIn } from "../app";
-import { fail, isAnswer, ok, requireOwnUser, sendJson, type Router } from "../router";
+import { fail, fromOwnOrigin, isAnswer, ok, requireOwnUser, sendJson, type Router } from "../router";
 import {
   isJsonInteger,
   isJsonObject,
@@ -20,7 +20,9 @@ import {
  *   (start, put a part, finish), authorised by "Authorization: UpToken <token>";
  * - GET "/img/<key>": the picture host;
  * - POST "/collect/events" and "/collect/crash": the analytics and crash collectors, recorded in
- *   `store.data.events` / `store.data.crashes` for tests.
+ *   `store.data.events` / `store.data.crashes` for tests, each item as its JSON text. Anyone can
+ *   post there, so only the app's own pages may, in small bodies, and what is kept is bounded in
+ *   bytes as well as in count.
  */
 
 export const BUCKET = "chengban";
@@ -28,6 +30,13 @@ const ACCESS_KEY = "standin";
 const TOKEN_LIFETIME_S = 600;
 const MAX_OBJECT = 64 * 1024 * 1024;
 const MAX_RECORDED = 5000;
+/** The collectors' paths and the largest body they read: a batch of ten crash reports fits. */
+export const COLLECTOR_PATHS = ["/collect/events", "/collect/crash"];
+export const COLLECTOR_BODY_LIMIT = 512 * 1024;
+/** The largest item kept (a crash report's two texts are at most 8,000 characters each). */
+const MAX_ITEM_BYTES = 64 * 1024;
+/** What one collector keeps in all; the oldest items go first. */
+const MAX_RECORDED_BYTES = 4 * 1024 * 1024;
 /** The app's key form: prefix, user id, "-", the second, and a unique suffix. */
 const KEY_RE = /^(avatar|f|sign)(\d+)-(\d+)(-[0-9a-z]+)?$/;
 
@@ -163,9 +172,19 @@ function upToken(req: IncomingMessage): string | undefined {
   return h?.startsWith("UpToken ") ? h.slice("UpToken ".length) : undefined;
 }
 
-function record(list: JsonValue[], items: JsonValue[]): void {
-  list.push(...items);
-  if (list.length > MAX_RECORDED) list.splice(0, list.length - MAX_RECORDED);
+/** Keeps each item's text, skipping an oversized one, and drops the oldest beyond the bounds. */
+function record(list: string[], items: JsonValue[]): void {
+  for (const item of items) {
+    const text = stringifyJson(item);
+    if (Buffer.byteLength(text) <= MAX_ITEM_BYTES) list.push(text);
+  }
+  let bytes = 0;
+  let keep = list.length;
+  while (keep > 0 && list.length - keep < MAX_RECORDED && bytes + Buffer.byteLength(list[keep - 1]) <= MAX_RECORDED_BYTES) {
+    keep -= 1;
+    bytes += Buffer.byteLength(list[keep]);
+  }
+  if (keep > 0) list.splice(0, keep);
 }
 
 export function registerUploads(router: Router, standIn: StandIn): void {
@@ -273,7 +292,8 @@ export function registerUploads(router: Router, standIn: StandIn): void {
       return true;
     }
 
-    if ((path === "/collect/events" || path === "/collect/crash") && req.method === "POST") {
+    if (COLLECTOR_PATHS.includes(path) && req.method === "POST") {
+      if (!fromOwnOrigin(req)) return sendJson(res, 403, { error: "forbidden" });
       let batch: JsonValue;
       try {
         batch = parseJson(body.toString("utf8"));

@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { StandIn } from "../../server/app";
 import { startTestStandIn, TEST_SECRET } from "../../server/testing";
 import { setSettingsForTests } from "../config";
-import { stringifyJson } from "../generated/json/base/json";
 import { setAnalyticsForTests } from "../platform/analytics";
 import { createWebAnalytics } from "../platform/analytics.web";
 import {
@@ -50,8 +49,8 @@ afterEach(() => {
   setCrashReportForTests(null);
 });
 
-const sent = () => JSON.parse(stringifyJson(standIn.store.data.events)) as { name: string; params: Record<string, string> }[];
-const crashes = () => JSON.parse(stringifyJson(standIn.store.data.crashes)) as { message: string; detail: string }[];
+const sent = () => standIn.store.data.events.map((t) => JSON.parse(t) as { name: string; params: Record<string, string> });
+const crashes = () => standIn.store.data.crashes.map((t) => JSON.parse(t) as { message: string; detail: string });
 const settle = () => Promise.all([analytics.flush(), crashReport.flush()]);
 
 describe("events before and after the services start", () => {
