@@ -1,6 +1,6 @@
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 
 // The browser tests' build also carries small harness pages (e2e/harness/*.html) that drive app
@@ -13,8 +13,86 @@ function harnessPages(): Record<string, string> {
   return pages;
 }
 
+/**
+ * The hosts the app may reach, by the build settings that name them. An empty setting means the
+ * page's own origin. A new outside service only adds its setting to one of these lists.
+ */
+const CSP_HOSTS = {
+  /** Calls, uploads and reports the app makes. */
+  connect: ["VITE_API_BASE", "VITE_UPLOAD_URL", "VITE_ANALYTICS_URL", "VITE_CRASH_URL"],
+  /** Pictures the app shows. */
+  image: ["VITE_IMAGE_BASE"],
+  /** Server pages shown in the app's web view: fetched by the app, then run in the frame. */
+  page: ["VITE_PRIVACY_URL", "VITE_CURVE_URL"],
+};
+
+function sourceOf(address: string | undefined): string {
+  if (!address) return "'self'";
+  try {
+    return new URL(address).origin;
+  } catch {
+    throw new Error(`not an address in the build settings: ${address}`);
+  }
+}
+
+function sources(env: Record<string, string>, keys: readonly string[], own: string[] = []): string {
+  return [...new Set([...own, ...keys.map((k) => sourceOf(env[k]))])].join(" ");
+}
+
+/**
+ * The Content-Security-Policy of the built pages, as a meta tag at the top of each: the app's page
+ * runs only its own scripts (and the engine's WebAssembly) and reaches only the configured hosts;
+ * the web view's host document runs the server pages, from their hosts only. The development
+ * server's page keeps none: its hot reload runs inline scripts.
+ */
+export function contentSecurityPolicy(env: Record<string, string>): { app: string; webView: string } {
+  const pages = sources(env, CSP_HOSTS.page);
+  const app = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    `connect-src ${sources(env, [...CSP_HOSTS.connect, ...CSP_HOSTS.page], ["'self'"])}`,
+    `img-src ${sources(env, CSP_HOSTS.image, ["'self'"])} blob: data:`,
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "frame-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ];
+  const webView = [
+    "default-src 'none'",
+    `script-src 'unsafe-inline' ${pages}`,
+    `style-src 'unsafe-inline' ${pages}`,
+    `img-src ${pages} data: blob:`,
+    `font-src ${pages} data:`,
+    `connect-src ${pages}`,
+    `media-src ${pages}`,
+    "object-src 'none'",
+  ];
+  return { app: app.join("; "), webView: webView.join("; ") };
+}
+
+function cspPlugin(mode: string): Plugin {
+  const policy = contentSecurityPolicy(loadEnv(mode, __dirname, "VITE_"));
+  return {
+    name: "content-security-policy",
+    apply: "build",
+    transformIndexHtml: {
+      order: "pre",
+      handler: (_html, ctx) => [
+        {
+          tag: "meta",
+          attrs: { "http-equiv": "Content-Security-Policy", content: ctx.filename.endsWith("web_view.html") ? policy.webView : policy.app },
+          injectTo: "head-prepend",
+        },
+      ],
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), cspPlugin(mode)],
   // The SQLite build ships its own wasm and worker files; pre-bundling would break their URLs.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
@@ -30,7 +108,8 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     target: "es2022",
-    sourcemap: true,
+    // Source maps only for the tests' build: the app's own build publishes no source.
+    sourcemap: mode === "test",
     rollupOptions: {
       // web_view.html hosts the server's pages that the app shows in a sandboxed frame.
       input: { main: resolve(__dirname, "index.html"), webView: resolve(__dirname, "web_view.html"), ...(mode === "test" ? harnessPages() : {}) },

@@ -321,10 +321,11 @@ describe("the weight curve page", () => {
     await page.getByRole("button", { name: "体重曲线" }).click();
     await shell.waitForTopRoute("/chartDetailPage");
     await expect.poll(() => frameBody(page).getAttribute("data-points")).toBe("3");
-    // The framed page goes elsewhere (here: the same page anew, which would show what it receives).
+    // The framed page goes elsewhere (here: the host document anew, which would become any page handed to it).
     const framed = page.frames().find((f) => f.url().includes("color="))!;
     await framed.evaluate(() => void (location.search = "?again=1"));
-    await expect.poll(() => page.frames().some((f) => f.url().includes("again=1"))).toBe(true);
+    // The frame's new document is the bare host page again: no token, so no page and no data.
+    await expect.poll(() => page.frames().some((f) => f.url().includes("color="))).toBe(false);
     await page.waitForTimeout(500);
     expect(await frameBody(page).getAttribute("data-received")).toBeNull();
     await context.close();
