@@ -99,6 +99,27 @@ describe("the home tab", () => {
     await context.close();
   });
 
+  it("shows the current week again after a weighing made while an earlier week was on screen", async () => {
+    const { context, shell, home } = await start(1, 1, [[60.0, 7]]);
+    const page = shell.page;
+    await expect.poll(home.title).toBe("已坚持记录1天\n(未登录)");
+    const thisWeek = await home.week();
+    const box = (await home.pager().boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 40, y);
+    await page.mouse.down();
+    for (let x = 60; x <= 300; x += 40) await page.mouse.move(box.x + x, y);
+    await page.mouse.up();
+    await expect.poll(home.week).not.toBe(thisWeek);
+
+    await home.ring().click();
+    await typeInto(page, "input-weight", "59.5");
+    await expect.poll(home.title).toBe("已坚持记录2天\n(未登录)");
+    await expect.poll(home.week).toBe(thisWeek);
+    expect((await home.row("weight"))[await home.todayIndex()]).toBe("59.5");
+    await context.close();
+  });
+
   it("charts earlier weighings, turns to last week, and opens a day's list and the history list", async () => {
     // Today, and a week back on the same weekday.
     const { context, shell, home, days } = await start(0, 1, [

@@ -30,14 +30,17 @@ describe("privacy consent at the first start", () => {
     expect(await shell.page.getByText("您需要同意本隐私政策才能继续使用秤伴日记").isVisible()).toBe(true);
 
     await shell.page.getByRole("button", { name: "退出应用" }).click();
-    await shell.page.getByTestId("app-ended").waitFor();
+    const ended = shell.page.getByTestId("app-ended");
+    await ended.waitFor();
     expect(await shell.page.locator("#root").count()).toBe(0);
+    expect(await ended.innerText()).toContain("秤伴日记已关闭");
 
     const check = await context.newPage();
     await openHarness(check);
     expect(await check.evaluate(() => window.harness.hasConsentKey())).toBe(false);
 
-    await shell.goto();
+    // The closed page starts the app again.
+    await ended.getByRole("button", { name: "重新打开" }).click();
     await shell.page.getByTestId("privacy-pane-1").waitFor();
     // Nothing was sent before the consent.
     expect(await eventNames()).not.toContain("app_lunch");

@@ -37,6 +37,18 @@ describe("the app's error handler", () => {
     expect(crash.reports).toHaveLength(1);
   });
 
+  it("reports an error each time it is thrown again, once per occurrence", async () => {
+    installCatchAll(onAppError);
+    // One rejected promise kept and awaited twice fails twice with the same error object.
+    const error = new Error("kept rejection");
+    reportUncaught(error);
+    reportUncaught(error);
+    expect(crash.reports).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 0));
+    reportUncaught(error);
+    expect(crash.reports).toHaveLength(2);
+  });
+
   it("never throws, even when the analytics service does", () => {
     setAnalyticsForTests({
       ...analytics,

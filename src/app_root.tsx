@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useSyncExternalStore, type CSSProperties } from "react";
 import { Navigator } from "./platform/navigator";
-import { appColumnStyle } from "./platform/screen";
+import { appColumnStyle, FONT_STACK } from "./platform/screen";
 import { onDatabaseInOtherTab } from "./platform/sqlite/sqlite";
 import { LoadingOverlay } from "./platform/toast";
 import { MyHomePage } from "./ui/my_home_page";
@@ -36,7 +36,7 @@ const messageStyle: CSSProperties = {
   color: "rgba(0,0,0,0.7)",
   fontSize: 16,
   lineHeight: 1.6,
-  fontFamily: "system-ui, sans-serif",
+  fontFamily: FONT_STACK,
 };
 
 /** A message in place of the whole app. */
@@ -49,9 +49,17 @@ export function FullScreenMessage({ text }: { text: string }) {
 }
 
 const rootFont: CSSProperties = {
-  fontFamily: 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif',
+  fontFamily: FONT_STACK,
   WebkitTapHighlightColor: "transparent",
 };
+
+/** The browser's bars take the current skin's colour (called before the first render too). */
+export function applyThemeColor(): void {
+  if (typeof document === "undefined") return;
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  const color = SkinManager.shared.skinColor.css;
+  if (meta && meta.content !== color) meta.content = color;
+}
 
 /** The application: theme from the skin, the navigator under the dialog kit, the loading overlay. */
 export function MyApp() {
@@ -67,6 +75,8 @@ export function MyApp() {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  // At every rebuild: a new skin rebuilds the app.
+  useEffect(applyThemeColor);
 
   if (blocked) return <FullScreenMessage text={blocked} />;
 

@@ -1,5 +1,5 @@
 import { createRoot } from "react-dom/client";
-import { MyApp, FullScreenMessage } from "./app_root";
+import { applyThemeColor, MyApp, FullScreenMessage } from "./app_root";
 import { registerAppTeardown } from "./platform/app_exit";
 import { onAppError } from "./app_error";
 import { reportUncaught, runGuarded } from "./platform/crash_report";
@@ -15,6 +15,7 @@ async function start(): Promise<void> {
     throw e;
   }
   // The date-formatting data (date-fns' zh-CN locale) is bundled with the modules that use it.
+  applyThemeColor();
   const root = createRoot(el, { onUncaughtError: (error) => reportUncaught(error) });
   registerAppTeardown(() => root.unmount());
   root.render(<MyApp />);

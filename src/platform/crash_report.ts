@@ -99,7 +99,10 @@ function describe(error: unknown): UncaughtErrorDetails {
 
 let handler: UncaughtErrorHandler | null = null;
 let handling = false;
-const seen = new WeakSet<object>();
+// Errors reported in the current task: one failure that reaches two of the catch-all's ways (the
+// root's handler and the page's error event) counts once; the same error thrown again later is a
+// new failure and is reported again.
+let seenNow: Set<object> | null = null;
 
 /**
  * Hands one uncaught error to the app's handler, then to the crash-report service. An error raised
@@ -109,8 +112,15 @@ const seen = new WeakSet<object>();
 export function reportUncaught(error: unknown): void {
   if (handling) return;
   if (typeof error === "object" && error !== null) {
-    if (seen.has(error)) return;
-    seen.add(error);
+    if (seenNow?.has(error)) return;
+    if (!seenNow) {
+      const current = new Set<object>();
+      seenNow = current;
+      setTimeout(() => {
+        if (seenNow === current) seenNow = null;
+      }, 0);
+    }
+    seenNow.add(error);
   }
   handling = true;
   try {
@@ -165,4 +175,5 @@ export function runGuarded(body: () => void | Promise<void>, onError: UncaughtEr
 export function resetCatchAllForTests(): void {
   handler = null;
   handling = false;
+  seenNow = null;
 }

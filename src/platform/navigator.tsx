@@ -86,8 +86,11 @@ function stateDepth(state: unknown): number {
 
 /** The browser's own history. The address never changes: only the entry's state carries the depth. */
 export function browserHistory(): HistoryPort {
-  // A fresh start stands at depth 0, also after a reload in the middle of a stack.
+  // A fresh start stands at depth 0. After a reload in the middle of a stack, the entries the
+  // earlier pages left below are stepped over, so that the first back key acts on the new stack.
+  const left = stateDepth(window.history.state);
   window.history.replaceState({ ...(window.history.state ?? {}), [DEPTH_KEY]: 0 }, "");
+  if (left > 0) window.history.go(-left);
   return {
     depth: () => stateDepth(window.history.state),
     push: (depth) => window.history.pushState({ [DEPTH_KEY]: depth }, ""),
@@ -384,7 +387,15 @@ export function Navigator({ home, onGenerateRoute, history = browserHistory }: N
     const port = history();
     if (port) nav.attach(port);
     mounted = nav;
+    // On a desktop, Escape is the back key: the topmost overlay first, then the top route.
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== "Escape" || e.defaultPrevented || e.isComposing) return;
+      e.preventDefault();
+      nav.handleBack();
+    };
+    window.addEventListener("keydown", onKeyDown);
     return () => {
+      window.removeEventListener("keydown", onKeyDown);
       nav.detach();
       if (mounted === nav) mounted = null;
     };
@@ -411,7 +422,8 @@ export function Navigator({ home, onGenerateRoute, history = browserHistory }: N
               data-route={e.settings.name ?? "modal"}
               inert={i !== top}
               aria-hidden={hidden || undefined}
-              style={{ ...fill, visibility: hidden ? "hidden" : undefined, pointerEvents: e.exiting ? "none" : undefined }}
+              // Each route is a layer of its own: nothing a page raises (its top bar) rises over a route above it.
+              style={{ ...fill, isolation: "isolate", visibility: hidden ? "hidden" : undefined, pointerEvents: e.exiting ? "none" : undefined }}
             >
               <RouteContext.Provider value={handle}>{view}</RouteContext.Provider>
             </div>

@@ -14,6 +14,11 @@ export const APP_MAX_WIDTH = 480;
 
 const STYLE_ID = "screen-scale";
 
+/** System fonts with the Chinese glyphs, the common ones of each platform first. */
+export const FONT_STACK =
+  'system-ui, -apple-system, "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "WenQuanYi Micro Hei", sans-serif';
+const DESKTOP_BACKGROUND = "#E8E8E8";
+
 /** Puts the two variables on the document's root once (done on import in a browser). */
 export function installScreenScale(doc: Document | undefined = typeof document === "undefined" ? undefined : document): void {
   if (!doc || doc.getElementById(STYLE_ID)) return;
@@ -21,7 +26,10 @@ export function installScreenScale(doc: Document | undefined = typeof document =
   style.id = STYLE_ID;
   style.textContent =
     `:root{--app-width:min(100vw,${APP_MAX_WIDTH}px);--design-unit:calc(var(--app-width) / ${DESIGN_WIDTH});}` +
-    "html,body{margin:0;height:100%;}";
+    // A sideways swipe (the week chart) is never the browser's swipe back; on a wide window the
+    // phone column stands on a background of its own.
+    "html,body{margin:0;height:100%;overscroll-behavior-x:none;}" +
+    `body{background:${DESKTOP_BACKGROUND};font-family:${FONT_STACK};}`;
   doc.head.appendChild(style);
 }
 
@@ -52,6 +60,7 @@ export const appColumnStyle: CSSProperties = {
   width: "var(--app-width)",
   height: "100dvh",
   margin: "0 auto",
+  background: "#fff",
   overflow: "hidden",
   contain: "layout paint",
 };

@@ -6,6 +6,7 @@ import { tizoBottomSheet } from "../util/tizoBottomSheet";
 import { WeightManager } from "../util/weight_manager";
 import { BarChartSample3, CHART_HEIGHT } from "./bar_chart_sample3";
 import { getWeekDateDesc, handlerMainData, type TapTarget } from "./chart_page_logic";
+import { createPartKey, PartRefreshWidget, type PartKey } from "./PartRefreshWidget";
 import { SKIN_COLOR } from "./theme";
 
 /** A drag shorter than this is a tap; a release past this share of the width turns the page. */
@@ -26,7 +27,8 @@ interface Drag {
 /**
  * The week pager: one page per week since 4 January 2016, opening on the current week. Only the page
  * on screen and its two neighbours are drawn, so ten years of weeks cost no more than one. The page
- * stays where the user put it when the weighings reload.
+ * stays where the user put it when the weighings reload; a new pager (one per build of the chart
+ * card) opens on the current week again.
  */
 export function MyViewPage({ onPageChange }: { onPageChange: (page: number) => void }) {
   const nav = useNavigator();
@@ -149,8 +151,19 @@ const skinAt = (share: number) => `color-mix(in srgb, ${SKIN_COLOR} ${share}%, t
  */
 export function ChartPage() {
   const nav = useNavigator();
-  const [header, setHeader] = useState("");
-  const onPageChange = useCallback((page: number) => setHeader(getWeekDateDesc(page)), []);
+  // The header's text and key live outside the builds: a page turn rebuilds the header alone.
+  const header = useRef<{ text: string; key: PartKey } | null>(null);
+  if (!header.current) header.current = { text: "", key: createPartKey() };
+  const onPageChange = useCallback((page: number) => {
+    const h = header.current!;
+    const text = getWeekDateDesc(page);
+    if (h.text === text) return;
+    h.text = text;
+    h.key.currentState?.update();
+  }, []);
+  // Each build of the card makes a new pager, which opens on the current week.
+  const builds = useRef(0);
+  builds.current += 1;
 
   return (
     <section
@@ -174,16 +187,21 @@ export function ChartPage() {
           cursor: "pointer",
         }}
       >
-        <span data-testid="chart-week" style={{ fontSize: 13, color: "rgba(0, 0, 0, 0.87)" }}>
-          {header}
-        </span>
+        <PartRefreshWidget
+          partKey={header.current.key}
+          child={() => (
+            <span data-testid="chart-week" style={{ fontSize: 13, color: "rgba(0, 0, 0, 0.87)" }}>
+              {header.current!.text}
+            </span>
+          )}
+        />
         <span style={{ display: "flex", alignItems: "center", fontSize: 13, color: skinAt(90) }}>
           列表
           <ChevronRight />
         </span>
       </button>
       <MyProviders allWeightModel={WeightManager.shared().createAllWeightModel()}>
-        <MyViewPage onPageChange={onPageChange} />
+        <MyViewPage key={builds.current} onPageChange={onPageChange} />
       </MyProviders>
     </section>
   );

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyProviders } from "../model/provider/providers";
 import { UserParams } from "../model/userinfo_entity";
@@ -88,6 +89,25 @@ describe("the weight summary", () => {
     await waitFor(() => expect(screen.getByTestId("ring-label").textContent).toBe("比昨天减重 1.00"));
   });
 
+  it("reads every figure from the profile a login put in place, and writes the change in the unit of the moment", async () => {
+    const before = UserManager.instance.getUserinfo();
+    Object.assign(before, { firstweight: 90, targetweight: 80 });
+    await store(20240305, 66.0, new Date(2024, 2, 5, 21, 0));
+    const latest = await store(20240306, 65.0, new Date(2024, 2, 6, 7, 5));
+    mount(<Summary />);
+    await act(() => WeightManager.shared().createWeightChangeModel().onNew(latest));
+    await waitFor(() => expect(screen.getByTestId("ring-label").textContent).toBe("比昨天减重 1.0"));
+
+    // A login replaces the profile object; the next build shows the new one's figures everywhere.
+    const after = Object.assign(Object.create(Object.getPrototypeOf(before)), before, { firstweight: 70, targetweight: 60, unit: 0 });
+    UserManager.userinfoEntity = after;
+    act(() => UserManager.instance.createUserInfoChangeModel().onChange(before));
+    expect(screen.getByRole("button", { name: "开始体重" }).textContent).toBe("140.0开始体重");
+    expect(screen.getByRole("button", { name: "目标体重" }).textContent).toBe("120.0目标体重");
+    expect(screen.getByTestId("progress-ring").dataset.value).toBe(String((70 - 65) / 10));
+    await waitFor(() => expect(screen.getByTestId("ring-label").textContent).toBe("比昨天减重 2.0"));
+  });
+
   it("shows the BMI with a height and opens the BMI page with the weighing", async () => {
     UserManager.instance.getUserinfo().height = 170;
     const latest = await store(20240306, 66.2, new Date(2024, 2, 6, 7, 5));
@@ -155,6 +175,28 @@ describe("the weekly chart", () => {
     expect(screen.getByTestId("chart-week").textContent).toBe("2月26日~3月3日");
     expect(titles("weight")).toEqual(["71.0", "--", "70.2", "--", "--", "--", "--"]);
     expect(titles("change")).toEqual(["", "", "-0.8", "", "", "", ""]);
+  });
+
+  it("opens on the current week again when the card is built anew, as after a weighing", async () => {
+    let rebuildHome: () => void = () => {};
+    function Home() {
+      const [, setN] = useState(0);
+      rebuildHome = () => setN((n) => n + 1);
+      return <ChartPage />;
+    }
+    mount(<Home />);
+    act(() => {
+      WeightManager.shared().createAllWeightModel();
+      WeightManager.shared().notifyWeightRefresh(ROWS);
+    });
+    const pager = screen.getByTestId("week-pager");
+    fireEvent.pointerDown(pager, { pointerId: 1, clientX: 50, clientY: 100 });
+    fireEvent.pointerMove(pager, { pointerId: 1, clientX: 300, clientY: 102 });
+    fireEvent.pointerUp(pager, { pointerId: 1, clientX: 300, clientY: 102 });
+    expect(screen.getByTestId("chart-week").textContent).toBe("2月26日~3月3日");
+    act(() => rebuildHome());
+    expect(screen.getByTestId("chart-week").textContent).toBe("3月4日~3月10日");
+    expect(screen.getByTestId("week-pager").dataset.page).toBe(String(Number(screen.getByTestId("week-pager").dataset.pages) - 1));
   });
 
   it("opens the day's list for a day with a weight, and the input sheet for an empty or future day", async () => {

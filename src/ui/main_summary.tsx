@@ -16,29 +16,38 @@ const RING_BOX = 200;
 const RING_PADDING = 20;
 
 /**
- * One showing of the summary card: the ring value, the label's text and the latest weighing it was
- * made for. A new one is made for every new latest weighing (and every profile change), so its
- * label starts empty and a late answer for an old card rebuilds nothing.
+ * One showing of the summary card: the ring value, the latest weighing it was made for and the
+ * weighing before it. A new one is made for every new latest weighing (and every profile change),
+ * so its label starts empty and a late answer for an old card rebuilds nothing. The label's text
+ * is written at each build from the two weighings, so it follows a change of the display unit.
  */
 export class ProgressCard {
   progress = 0;
   weightChangeDesc: string | null = null;
   lastWeight: WeightInfo | null = null;
+  previousWeight: WeightInfo | null = null;
   readonly partKey = createPartKey();
 
-  /** Stores a new label text and rebuilds the label alone, while it is shown. */
-  onWeightChangeDescChange(text: string): void {
-    if (this.weightChangeDesc === text) return;
-    this.weightChangeDesc = text;
+  /** Stores the weighing before the latest and rebuilds the label alone, while it is shown. */
+  onPreviousWeight(previous: WeightInfo): void {
+    if (this.previousWeight === previous) return;
+    this.previousWeight = previous;
     this.partKey.currentState?.update();
+  }
+
+  /** The label: the BMI when the height is known, else the change since the previous weighing. */
+  labelText(): string | null {
+    const last = this.lastWeight;
+    const bmi = last?.weight != null ? getBmi(last.weight) : null;
+    if (bmi !== null) return bmiText(bmi);
+    return last && this.previousWeight ? changeText(last, this.previousWeight) : null;
   }
 }
 
 function ChangeLabel({ card, onOpen }: { card: ProgressCard; onOpen: (row: WeightInfo) => void }) {
   const last = card.lastWeight;
-  const bmi = last?.weight != null ? getBmi(last.weight) : null;
-  const isBmi = bmi !== null;
-  if (isBmi) card.weightChangeDesc = bmiText(bmi);
+  const isBmi = last?.weight != null && getBmi(last.weight) !== null;
+  card.weightChangeDesc = card.labelText();
   if (card.weightChangeDesc === null || !last) return <div />;
   return (
     <button
@@ -69,9 +78,10 @@ function ChangeLabel({ card, onOpen }: { card: ProgressCard; onOpen: (row: Weigh
 export function ProgressCardView({ card }: { card: ProgressCard }) {
   const nav = useNavigator();
   const weightModel = useWeightChangeModel();
-  const userModel = useUserInfoChangeModel();
+  // Subscribed for its rebuilds; the figures come from the current profile, as "距离目标" does.
+  useUserInfoChangeModel();
   const latest = weightModel.weightInfo;
-  const profile = userModel.userinfo;
+  const profile = UserManager.instance.getUserinfo();
   card.progress = ringProgress(profile.firstweight, profile.targetweight, latest?.weight);
 
   // The previous weighing gives the change text, once per card.
@@ -82,8 +92,7 @@ export function ProgressCardView({ card }: { card: ProgressCard }) {
       .getLastWeightByTime(row.eventTime)
       .then(
         (previous) => {
-          const text = previous ? changeText(row, previous) : null;
-          if (text !== null) card.onWeightChangeDescChange(text);
+          if (previous) card.onPreviousWeight(previous);
         },
         () => {
           // A failed lookup leaves the label as it is.
@@ -153,7 +162,8 @@ function WeightSummary() {
   const weightModel = useWeightChangeModel();
   const userModel = useUserInfoChangeModel();
   const latest = weightModel.weightInfo;
-  const profile = userModel.userinfo;
+  // One profile for every figure: the current one, which a login replaces.
+  const profile = UserManager.instance.getUserinfo();
   const profileVersion = userModel.version;
   const card = useMemo(() => {
     const c = new ProgressCard();

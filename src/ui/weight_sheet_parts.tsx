@@ -1,5 +1,6 @@
 /** The pieces the weight, single-value, wheel and unit sheets share: bar, value row, keypad, "确定". */
-import type { CSSProperties, ReactNode } from "react";
+import { useRef, type CSSProperties, type ReactNode } from "react";
+import { useTypedKeys } from "../widget/use_typed_keys";
 import { SkinManager } from "../util/skin_maneger";
 import { KEYPAD_KEYS, type KeypadKey } from "./weight_keypad";
 
@@ -80,8 +81,10 @@ export function WeightValueRow({ text, unit, gap }: { text: string; unit: string
 
 /** Four rows of three keys; "#" shows a backspace icon. */
 export function WeightKeypad({ onKey }: { onKey: (key: KeypadKey) => void }) {
+  const pad = useRef<HTMLDivElement>(null);
+  useTypedKeys(pad, (key) => onKey(key === "Backspace" ? "#" : (key as KeypadKey)));
   return (
-    <div style={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gridAutoRows: KEY_HEIGHT, flex: "none" }}>
+    <div ref={pad} style={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gridAutoRows: KEY_HEIGHT, flex: "none" }}>
       {KEYPAD_KEYS.map((key) => (
         <button
           key={key}

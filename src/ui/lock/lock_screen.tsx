@@ -4,6 +4,7 @@ import { showToast } from "../../platform/toast";
 import { addDigit, CLEAR_AFTER_MS, deleteDigit, EMPTY_ENTRY, type EntryState } from "./app_lock";
 import { SKIN_COLOR } from "../theme";
 import { useEntered } from "../../widget/use_entered";
+import { useTypedKeys } from "../../widget/use_typed_keys";
 
 /** Length of the rise from below. */
 export const LOCK_OPEN_MS = 300;
@@ -119,8 +120,15 @@ export function PinPad({ heading, length, filled, onDigit, onDelete, onOpened, e
     return () => clearTimeout(t);
   }, []);
 
+  // On a desktop the keyboard types on the pad too.
+  const pad = useRef<HTMLDivElement>(null);
+  useTypedKeys(pad, (key) => {
+    if (key === "Backspace") onDelete();
+    else if (key !== ".") onDigit(key);
+  });
+
   return (
-    <div data-testid={testId} style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+    <div ref={pad} data-testid={testId} style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       <div style={{ position: "absolute", inset: 0, background: "rgba(0,0,0,0.8)", opacity: shown ? 1 : 0, transition: `opacity ${LOCK_OPEN_MS}ms` }} />
       <div
         role="dialog"
