@@ -3,10 +3,12 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { StandIn } from "../../server/app";
 import { startTestStandIn } from "../../server/testing";
+import { FoodDetailEntity } from "../model/food_detail_entity";
 import { SignData, SignExercise, SignFood, signLinesToText } from "../model/food_sign_entity";
 import { FakeHistory } from "../platform/fake_history";
 import { appNavigator, Navigator } from "../platform/navigator";
 import { LoadingOverlay, resetToastsForTests } from "../platform/toast";
+import { CacheManager } from "../util/cache_util";
 import { currentDateNum, getDateTimeNow } from "../util/dateUtils";
 import { MMKVManager } from "../util/mmkv_util";
 import { freshApp } from "../util/sync_testing";
@@ -85,6 +87,26 @@ describe("add-food page", () => {
     expect(rows.map((r) => [r.type, r.createTime, r.calory])).toEqual([[3, "1700000000", 186]]);
     expect(toasts()).toEqual(["保存成功"]);
     expect(nav.routeNames()).toEqual(["/", "/foodListPage"]);
+  });
+
+  it("keeps a line added before the day's record was found: the found record does not replace it", async () => {
+    await storeTodaysLunch();
+    const egg = Object.assign(new FoodDetailEntity(), { id: 201, name: "鸡蛋", foodType: 1, calory: 144, c: "100", unit: "克", healthLight: 1 });
+    await CacheManager.instance.saveCacheFood([egg]);
+    let answer!: () => void;
+    const repo = WeightManager.shared();
+    const lookup = repo.getFoodSign.bind(repo);
+    vi.spyOn(repo, "getFoodSign").mockImplementationOnce((...a) => new Promise((r) => (answer = () => r(lookup(...a)))));
+
+    await open("/addFoodPage", { type: 3 });
+    fireEvent.click(await screen.findByText("鸡蛋"));
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
+    await settle();
+    expect(count()).toBe(1);
+    answer();
+    await settle();
+    expect(count()).toBe(1);
+    expect(screen.getByTestId("summary-calories").textContent).toMatch(/^144\//);
   });
 
   it("refuses 保存 and the cart without a line", async () => {

@@ -11,15 +11,12 @@ import { tizoBottomSheet } from "../util/tizoBottomSheet";
 import { UIHelper } from "../util/ui_helper";
 import { AddPageBottomBar, AddPageFrame, AddPageTitleBar, KeptTabPanels, otherDay, useAddPageRecord, useKeptTabs, useRecordLines, type LineKind } from "./add_page_parts";
 import { EXERCISE_TABS, lineForExercise, pageTimeOfDay, readArguments } from "./addfood_page_logic";
-import { PlaceholderBlock, type MapArgument } from "./placeholders";
+import { TextEditingController } from "../widget/text_editing_controller";
+import { CustomExerciseScreen, SearchExerciseScreen } from "./food/AddExerciseItems";
+import type { MapArgument } from "./placeholders";
 import { secondsText } from "./sign_save";
 import { SKIN_COLOR } from "./theme";
 import { plainButton } from "./weight_sheet_parts";
-
-/** The search text the search tab shows; the page keeps it, so it outlives a switch of tabs. */
-export interface SearchTextController {
-  text: string;
-}
 
 const EXERCISE_LINES: LineKind<ExerciseDetailEntity, SignExercise> = {
   code: FoodFnCode.exercise,
@@ -31,11 +28,11 @@ const EXERCISE_LINES: LineKind<ExerciseDetailEntity, SignExercise> = {
 };
 
 /** The tab pages the catalogue provides, by place in the tab table. */
-function getTabView(index: number, _onClickFood: (exercise: ExerciseDetailEntity) => void, _search: SearchTextController): ReactNode {
-  return <PlaceholderBlock title={EXERCISE_TABS[index].name} />;
+function getTabView(index: number, onClickFood: (exercise: ExerciseDetailEntity) => void, search: TextEditingController): ReactNode {
+  return index === 0 ? <SearchExerciseScreen onTap={onClickFood} controller={search} /> : <CustomExerciseScreen onTap={onClickFood} />;
 }
 
-function ExerciseTabs({ onClickFood, search }: { onClickFood: (exercise: ExerciseDetailEntity) => void; search: SearchTextController }) {
+function ExerciseTabs({ onClickFood, search }: { onClickFood: (exercise: ExerciseDetailEntity) => void; search: TextEditingController }) {
   const { selected, select, made } = useKeptTabs();
   return (
     <>
@@ -69,7 +66,8 @@ function ExerciseTabs({ onClickFood, search }: { onClickFood: (exercise: Exercis
 export function AddExercisePage({ argument }: MapArgument) {
   const [args] = useState(() => readArguments(argument));
   const mealCode = args.mealCode;
-  const [search] = useState<SearchTextController>(() => ({ text: "" }));
+  // The page keeps the search text, so it outlives a switch of tabs.
+  const [search] = useState(() => new TextEditingController());
   const page = useAddPageRecord(() => {
     // A record passed in takes the time of day of the moment it was opened, on its own day.
     const record = args.data ?? new SignData();

@@ -14,7 +14,8 @@ import { WeightManager } from "../util/weight_manager";
 import { AddPageBottomBar, AddPageFrame, AddPageTitleBar, KeptTabPanels, otherDay, useAddPageRecord, useKeptTabs, useRecordLines, type LineKind } from "./add_page_parts";
 import { FOOD_TABS, foodSummary, lineForFood, pageTimeOfDay, pageTimeOfRecord, readArguments, type FoodSummary } from "./addfood_page_logic";
 import { CartButton } from "./food/cart_button";
-import { PlaceholderBlock, type MapArgument } from "./placeholders";
+import { CustomScreen, ListFoodPage, SearchScreen } from "./food/AddFoodItems";
+import type { MapArgument } from "./placeholders";
 import { changeMealDate, dayRange, recordHasContent, secondsText } from "./sign_save";
 import { SKIN_COLOR } from "./theme";
 import { plainButton } from "./weight_sheet_parts";
@@ -59,8 +60,10 @@ function SummaryCard({ summary }: { summary: FoodSummary }) {
 }
 
 /** The tab pages the catalogue provides, by place in the tab table. */
-function getTabView(index: number, _onClickFood: (food: FoodDetailEntity) => void, _mealCode: number): ReactNode {
-  return <PlaceholderBlock title={FOOD_TABS[index].name} />;
+function getTabView(index: number, onClickFood: (food: FoodDetailEntity) => void, mealCode: number): ReactNode {
+  if (index === 0) return <SearchScreen onTap={onClickFood} signType={mealCode} />;
+  if (index === 1) return <CustomScreen onTap={onClickFood} />;
+  return <ListFoodPage categoryId={FOOD_TABS[index].id} signType={mealCode} onTap={onClickFood} />;
 }
 
 /** The labels on the left and the selected page; a page once shown stays made, so it keeps its list. */

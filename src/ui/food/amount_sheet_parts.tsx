@@ -1,69 +1,29 @@
 /** The pieces the food and exercise amount sheets share: item row, amount row, unit picker. */
-import { useState, type ReactNode } from "react";
-import { settings } from "../../config";
+import type { ReactNode } from "react";
 import { SkinManager } from "../../util/skin_maneger";
 import { NumberPicker } from "../../widget/ruler_picker";
 import { NO_SHEET_DRAG } from "../../widget/sheet";
 import { SKIN_COLOR } from "../theme";
 import { plainButton } from "../weight_sheet_parts";
+import { HealthDot, NetPicture } from "./item_rows";
 
 export const CALORIE_RED = () => SkinManager.skinColor_7.css;
 
-/**
- * Whether a picture value may be fetched: an address on the image host, over https (or over the
- * host's own scheme when the host itself is plain http, as the local stand-in is).
- */
-export function isImageHostAddress(value: string | null | undefined): value is string {
-  if (!value) return false;
-  try {
-    const url = new URL(value);
-    const host = new URL(settings().imageBase);
-    if (url.origin !== host.origin || !url.pathname.startsWith(host.pathname)) return false;
-    return url.protocol === "https:" || host.protocol === "http:";
-  } catch {
-    return false;
-  }
-}
-
-function PhotoIcon() {
-  return (
-    <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M4 5h16v14H4z" fill="#E0E0E0" />
-      <path d="M6 17l4-5 3 3.5 2-2.5 3 4z" fill="#9E9E9E" />
-      <circle cx="9" cy="9" r="1.6" fill="#9E9E9E" />
-    </svg>
-  );
-}
-
-/** The item's picture, 48 square; a grey photo icon when it cannot be loaded; nothing without one. */
-export function ItemPicture({ img }: { img: string | null | undefined }) {
-  const [broken, setBroken] = useState(false);
-  if (img == null) return null;
-  const box = { width: 48, height: 48, flex: "none", borderRadius: 4, marginRight: 12 } as const;
-  if (broken || !isImageHostAddress(img)) {
-    return (
-      <div style={{ ...box, display: "flex", alignItems: "center", justifyContent: "center", background: "#F5F5F5" }}>
-        <PhotoIcon />
-      </div>
-    );
-  }
-  return <img src={img} alt="" style={{ ...box, objectFit: "cover" }} onError={() => setBroken(true)} />;
-}
-
-/** The row under the title: picture, name, the rate in red and grey, an optional dot at the right. */
-export function ItemRow({
+/** The row under the title: picture, name, the rate in red and grey, the health light of a food at the right. */
+export function SheetItemRow({
   img,
   name,
   calory,
   rateText,
-  dot,
+  light,
   onTap,
 }: {
   img: string | null | undefined;
   name: string;
   calory: number;
   rateText: string;
-  dot?: string | null;
+  /** A food's health light; an exercise has none. */
+  light?: number | null;
   onTap: () => void;
 }) {
   return (
@@ -73,7 +33,11 @@ export function ItemRow({
       onClick={onTap}
       style={{ ...plainButton, justifyContent: "flex-start", width: "100%", padding: "12px 16px", borderBottom: "0.5px solid #E6E6E6", boxSizing: "border-box", textAlign: "left" }}
     >
-      <ItemPicture img={img} />
+      {img ? (
+        <span style={{ marginRight: 12, display: "flex" }}>
+          <NetPicture src={img} size={48} />
+        </span>
+      ) : null}
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: 15, color: "#333", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{name}</div>
         <div style={{ fontSize: 13, marginTop: 4 }}>
@@ -81,7 +45,7 @@ export function ItemRow({
           <span style={{ color: "#999" }}> {rateText}</span>
         </div>
       </div>
-      {dot && <span data-testid="health-light" style={{ width: 8, height: 8, borderRadius: 4, background: dot, flex: "none" }} />}
+      {light !== undefined && <HealthDot light={light} />}
     </button>
   );
 }

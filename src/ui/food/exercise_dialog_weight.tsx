@@ -9,7 +9,7 @@ import type { SignExercise } from "../../model/food_sign_entity";
 import { useNavigator, useRoute } from "../../platform/navigator";
 import { ConfirmBar, SheetBar, WeightKeypad } from "../weight_sheet_parts";
 import type { KeypadKey } from "../weight_keypad";
-import { AmountRow, ItemRow, SheetContent, UnitPicker } from "./amount_sheet_parts";
+import { AmountRow, SheetItemRow, SheetContent, UnitPicker } from "./amount_sheet_parts";
 import { applyMinuteKey, DEFAULT_MINUTES, exerciseKcal, exerciseRate, minutesOf, writeExerciseLine } from "./exercise_dialog_logic";
 import { CUSTOM_TYPE } from "./food_dialog_weight";
 
@@ -49,7 +49,7 @@ export function ExerciseDialogWeight({ callback, exercise, line }: ExerciseDialo
   return (
     <SheetContent testId="exercise-dialog">
       <SheetBar onClose={() => route.close()} middle={<b style={{ fontSize: 16, color: "#333" }}>{getTitle()}</b>} />
-      <ItemRow img={exercise.img} name={getTitle()} calory={rate.calory} rateText={`千卡/${rate.perText}${unit}`} onTap={onItem} />
+      <SheetItemRow img={exercise.img} name={getTitle()} calory={rate.calory} rateText={`千卡/${rate.perText}${unit}`} onTap={onItem} />
       <AmountRow kcal={exerciseKcal(rate, minutes)} second={custom ? null : `${minutes}${unit}`} amount={text || String(DEFAULT_MINUTES)} unit={unit} />
       <UnitPicker units={[unit]} index={0} onChanged={() => {}} />
       <WeightKeypad onKey={clickKey} />

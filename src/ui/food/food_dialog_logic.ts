@@ -122,11 +122,3 @@ export function writeFoodLine(line: SignFood, food: FoodDetailEntity, text: stri
   line.name = food.name;
   return line;
 }
-
-/** The colour of a food's health light: none for 0, green 1, yellow 2, red for anything else. */
-export function healthLightColor(light: number | null | undefined): string | null {
-  if (light === 0) return null;
-  if (light === 1) return "#4CAF50";
-  if (light === 2) return "#FFEB3B";
-  return "#F44336";
-}

@@ -10,8 +10,8 @@ import { realText } from "../../generated/json/base/json";
 import { useNavigator, useRoute } from "../../platform/navigator";
 import { ConfirmBar, SheetBar, WeightKeypad } from "../weight_sheet_parts";
 import type { KeypadKey } from "../weight_keypad";
-import { AmountRow, ItemRow, SheetContent, UnitPicker } from "./amount_sheet_parts";
-import { applyAmountKey, baseText, foodFigures, healthLightColor, openingUnitIndex, unitList, writeFoodLine } from "./food_dialog_logic";
+import { AmountRow, SheetItemRow, SheetContent, UnitPicker } from "./amount_sheet_parts";
+import { applyAmountKey, baseText, foodFigures, openingUnitIndex, unitList, writeFoodLine } from "./food_dialog_logic";
 
 /** `foodType` of the user's own foods. */
 export const CUSTOM_TYPE = 2;
@@ -56,12 +56,12 @@ export function FoodDialogWeight({ callback, food, line }: FoodDialogWeightProps
   return (
     <SheetContent testId="food-dialog">
       <SheetBar onClose={() => route.close()} middle={<b style={{ fontSize: 16, color: "#333" }}>{getTitle()}</b>} />
-      <ItemRow
+      <SheetItemRow
         img={food.img}
         name={getTitle()}
         calory={food.calory ?? 0}
         rateText={`千卡/${baseText(food)}${food.unit ?? ""}`}
-        dot={healthLightColor(food.healthLight)}
+        light={food.healthLight}
         onTap={onItem}
       />
       <AmountRow kcal={kcal} second={custom ? null : `${grams}克`} amount={text || realText(line.count ?? 0)} unit={units[index] ?? ""} />

@@ -74,7 +74,7 @@ describe("food amount sheet", () => {
     const { nav } = mount();
     act(() => tizoBottomSheet.showFoodDialog(nav, Object.assign(new SignFood(), { count: 100 }), rice({ foodType: 2, recentUnit: null, healthLight: 0 }), () => {}));
     expect(screen.getByTestId("amount-figures").textContent).toBe("116千卡");
-    expect(screen.queryByTestId("health-light")).toBeNull();
+    expect(screen.getByTestId("health-dot").style.background).toBe("transparent");
   });
 });
 
