@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { baseUrl, control, launch } from "./support/browser";
 import { Diary, startDiary } from "./pages/diary";
+import { AddPage, dayText } from "./pages/meal";
 import type { SeedSign } from "./harness/diary";
 
 let browser: Browser;
@@ -148,12 +149,15 @@ describe("the day diary", () => {
     await expect.poll(diary.title).toBe(title(yesterday));
     await page.getByRole("button", { name: "+运动" }).click();
     await shell.waitForTopRoute("/addExercisePage");
-    expect(await shell.pageArgument("/addExercisePage")).toEqual({ type: 200, dateNum: yesterday });
+    const shownDay = await dayText(page, 1);
+    const exercise = await new AddPage(page, "/addExercisePage").title();
+    expect([exercise.meal, exercise.time.slice(0, 5)]).toEqual(["添加运动", shownDay]);
     await shell.back();
     await page.getByRole("button", { name: "+加餐" }).click();
     await page.getByRole("button", { name: "下午加餐" }).click();
     await shell.waitForTopRoute("/addFoodPage");
-    expect(await shell.pageArgument("/addFoodPage")).toEqual({ type: 4, dateNum: yesterday });
+    const snack = await new AddPage(page, "/addFoodPage").title();
+    expect([snack.meal, snack.time.slice(0, 5)]).toEqual(["添加下午加餐", shownDay]);
     await shell.back();
     expect(await shell.topRoute()).toBe("modal");
     await context.close();

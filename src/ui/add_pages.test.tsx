@@ -8,9 +8,12 @@ import { SignData, SignExercise, SignFood, signLinesToText } from "../model/food
 import { FakeHistory } from "../platform/fake_history";
 import { appNavigator, Navigator } from "../platform/navigator";
 import { LoadingOverlay, resetToastsForTests } from "../platform/toast";
+import { UserParams } from "../model/userinfo_entity";
 import { CacheManager } from "../util/cache_util";
 import { currentDateNum, getDateTimeNow } from "../util/dateUtils";
+import { eventBus, EventFn } from "../util/event_bus";
 import { MMKVManager } from "../util/mmkv_util";
+import { UserManager } from "../util/user_util";
 import { freshApp } from "../util/sync_testing";
 import { WeightManager } from "../util/weight_manager";
 import { AddExercisePage } from "./addexercise_page";
@@ -107,6 +110,14 @@ describe("add-food page", () => {
     await settle();
     expect(count()).toBe(1);
     expect(screen.getByTestId("summary-calories").textContent).toMatch(/^144\//);
+  });
+
+  it("draws a new budget at once", async () => {
+    await open("/addFoodPage", { type: 3 });
+    UserManager.instance.getUserinfo().params = Object.assign(new UserParams(), { calorie: 1000 });
+    eventBus.fire(new EventFn());
+    await settle();
+    expect(screen.getByTestId("summary-calories").textContent).toBe("0/360千卡");
   });
 
   it("refuses 保存 and the cart without a line", async () => {

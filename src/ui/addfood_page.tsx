@@ -7,7 +7,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import type { FoodDetailEntity } from "../model/food_detail_entity";
 import { SignData, type SignFood } from "../model/food_sign_entity";
-import { FoodFnCode } from "../util/event_bus";
+import { eventBus, EventFn, FoodFnCode } from "../util/event_bus";
 import { tizoBottomSheet } from "../util/tizoBottomSheet";
 import { UIHelper } from "../util/ui_helper";
 import { WeightManager } from "../util/weight_manager";
@@ -113,7 +113,7 @@ export function AddFoodPage({ argument }: MapArgument) {
     record.eventTime = secondsText(pageTime);
     return { record, pageTime };
   }, mealCode);
-  const { nav, record, pageTime, current } = page;
+  const { nav, record, pageTime, current, redraw } = page;
 
   // The day's record of the meal, when there is one, becomes the page's record; but only while the
   // page's own record is still empty, so a line added before the answer is never dropped.
@@ -134,6 +134,12 @@ export function AddFoodPage({ argument }: MapArgument) {
   }, []);
 
   const { onClickItem: onClickFood, onCart } = useRecordLines(page, FOOD_LINES);
+
+  // The summary reads the budget: a new one (or a new profile) is drawn at once.
+  useEffect(() => {
+    const sub = eventBus.on(EventFn, () => redraw());
+    return () => sub.cancel();
+  }, [redraw]);
 
   const onChangeData = async (picked: Parameters<typeof page.applyTime>[0]) => {
     const r = current.current.record;
