@@ -8,27 +8,15 @@
  * Uses the test build in BENCH_DIST when given; otherwise builds one into "dist-bench" and removes
  * it afterwards. Chromium is the one the browser tests use.
  */
-import { spawnSync } from "node:child_process";
 import { rmSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { createStandIn } from "../server/app";
 import { TEST_SECRET } from "../server/testing";
 import { CHROMIUM_ARGS, resolveChromium } from "../e2e/support/chromium";
+import { median, testBuild } from "./support";
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const YEARS_DAYS = 3650;
 const LOADS = 5;
-
-function testBuild(): { dir: string; owned: boolean } {
-  const given = process.env.BENCH_DIST;
-  if (given) return { dir: join(ROOT, given), owned: false };
-  const dir = join(ROOT, "dist-bench");
-  const out = spawnSync(join(ROOT, "node_modules/.bin/vite"), ["build", "--mode", "test", "--outDir", dir, "--logLevel", "error"], { cwd: ROOT, stdio: "inherit" });
-  if (out.status !== 0) throw new Error("the test build failed");
-  return { dir, owned: true };
-}
 
 interface Harness {
   init(): Promise<void>;
@@ -44,8 +32,6 @@ interface Figures {
   nodesScrolled: number;
   heapMb: number;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Milliseconds from the start of the navigation until the home tab shows `days` recorded days. */
 async function loadHome(page: Page, url: string, days: number): Promise<number> {

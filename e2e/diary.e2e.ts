@@ -196,3 +196,38 @@ describe("a budget of one's own", () => {
     await context.close();
   });
 });
+
+describe("an in-place amount correction", () => {
+  it("goes through the amount sheet, is stored with the new totals and uploaded; the day redraws at once", async () => {
+    const user = (await control("users", {})) as { id: number; logintoken: string };
+    const { context, diary, page } = await openDiary(
+      [{ type: 1, daysAgo: 0, hour: 8, lines: [{ name: "可乐", kcal: 142, count: 1, unit: "罐", foodid: 1001, foodType: 1, weight: 330 }, { name: "鸡蛋", kcal: 60 }] }],
+      2000,
+      user,
+    );
+    expect(await diary.lines()).toEqual(["可乐 1罐 142 千卡", "鸡蛋 1份 60 千卡"]);
+    await diary.shown().getByTestId("food-line").first().click();
+    const sheet = page.getByTestId("food-dialog");
+    await sheet.waitFor();
+    await page.waitForTimeout(300);
+    await sheet.locator('[data-key="2"]').click();
+    await sheet.getByRole("button", { name: "确定" }).click();
+    await sheet.waitFor({ state: "detached" });
+
+    await expect.poll(async () => (await diary.lines())[0]).toMatch(/^可乐 2罐 \d+ 千卡$/);
+    const kcal = Number((await diary.lines())[0].split(" ")[2]);
+    expect(kcal).toBeGreaterThan(142);
+    expect(await diary.blocks()).toEqual([[expect.stringMatching(/^早餐 08:00$/), `${kcal + 60}/540千卡`]]);
+    await expect.poll(() => diary.figure("eaten")).toBe(`饮食摄入\n${kcal + 60}`);
+    expect(await diary.shown().getByTestId("sign-block").count()).toBe(1);
+
+    // Stored under the same key and sent to the stand-in, which now holds the new total.
+    await expect
+      .poll(async () => {
+        const state = (await control("state")) as { signs: Record<string, Record<string, { calory?: unknown }>> };
+        return Object.values(state.signs[String(user.id)] ?? {}).map((s) => Number(s.calory));
+      })
+      .toEqual([kcal + 60]);
+    await context.close();
+  });
+});
