@@ -9,12 +9,8 @@
  * Uses the test build in BENCH_DIST when given; otherwise builds one into "dist-bench" and removes
  * it afterwards. Chromium is the one the browser tests use.
  */
-import { rmSync } from "node:fs";
-import { chromium, type BrowserContext } from "playwright-core";
-import { createStandIn } from "../server/app";
-import { TEST_SECRET } from "../server/testing";
-import { CHROMIUM_ARGS, resolveChromium } from "../e2e/support/chromium";
-import { median, testBuild } from "./support";
+import type { BrowserContext } from "playwright-core";
+import { median, startBench } from "./support";
 
 const YEARS_DAYS = 3650;
 const PAGES = 60;
@@ -90,20 +86,9 @@ async function measure(context: BrowserContext, url: string, days: number): Prom
   return { openMs, longestTaskMs: result.longest, pageMedianMs: median(result.times), pageMaxMs: Math.max(...result.times), pagerNodes: result.nodes };
 }
 
-const build = testBuild();
-const standIn = createStandIn({ host: "127.0.0.1", port: 0, secret: TEST_SECRET, distDir: build.dir, testApi: true });
-const url = await standIn.listen();
-const { executablePath, env } = await resolveChromium();
-const browser = await chromium.launch({ executablePath, env: { ...process.env, ...env }, headless: true, args: CHROMIUM_ARGS });
+const bench = await startBench();
 try {
-  const run = async (days: number) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
-    try {
-      return await measure(context, url, days);
-    } finally {
-      await context.close();
-    }
-  };
+  const run = (days: number) => bench.inPhone((context) => measure(context, bench.url, days));
   const oneDay = await run(1);
   const years = await run(YEARS_DAYS);
   const row = (name: string, a: number, b: number, unit: string, digits = 0) =>
@@ -116,7 +101,5 @@ try {
   row("time per page (slowest)", oneDay.pageMaxMs, years.pageMaxMs, " ms", 1);
   row("pager DOM nodes after paging", oneDay.pagerNodes, years.pagerNodes, "");
 } finally {
-  await browser.close();
-  await standIn.close();
-  if (build.owned) rmSync(build.dir, { recursive: true, force: true });
+  await bench.close();
 }

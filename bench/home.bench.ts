@@ -8,12 +8,8 @@
  * Uses the test build in BENCH_DIST when given; otherwise builds one into "dist-bench" and removes
  * it afterwards. Chromium is the one the browser tests use.
  */
-import { rmSync } from "node:fs";
-import { chromium, type BrowserContext, type Page } from "playwright-core";
-import { createStandIn } from "../server/app";
-import { TEST_SECRET } from "../server/testing";
-import { CHROMIUM_ARGS, resolveChromium } from "../e2e/support/chromium";
-import { median, testBuild } from "./support";
+import type { BrowserContext, Page } from "playwright-core";
+import { median, startBench } from "./support";
 
 const YEARS_DAYS = 3650;
 const LOADS = 5;
@@ -108,20 +104,9 @@ async function measure(context: BrowserContext, url: string, days: number): Prom
   return { homeMs: median(loads), listMs, nodesTop, nodesScrolled, heapMb: heap / 1048576 };
 }
 
-const build = testBuild();
-const standIn = createStandIn({ host: "127.0.0.1", port: 0, secret: TEST_SECRET, distDir: build.dir, testApi: true });
-const url = await standIn.listen();
-const { executablePath, env } = await resolveChromium();
-const browser = await chromium.launch({ executablePath, env: { ...process.env, ...env }, headless: true, args: CHROMIUM_ARGS });
+const bench = await startBench();
 try {
-  const run = async (days: number) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
-    try {
-      return await measure(context, url, days);
-    } finally {
-      await context.close();
-    }
-  };
+  const run = (days: number) => bench.inPhone((context) => measure(context, bench.url, days));
   const empty = await run(0);
   const years = await run(YEARS_DAYS);
   const row = (name: string, a: number, b: number, unit: string, digits = 0) =>
@@ -134,7 +119,5 @@ try {
   row("  after scrolling half way", empty.nodesScrolled, years.nodesScrolled, "");
   row("JS heap after the list", empty.heapMb, years.heapMb, " MB", 1);
 } finally {
-  await browser.close();
-  await standIn.close();
-  if (build.owned) rmSync(build.dir, { recursive: true, force: true });
+  await bench.close();
 }

@@ -1,6 +1,11 @@
 import { spawnSync } from "node:child_process";
+import { rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { chromium, type BrowserContext } from "playwright-core";
+import { createStandIn } from "../server/app";
+import { TEST_SECRET } from "../server/testing";
+import { CHROMIUM_ARGS, resolveChromium } from "../e2e/support/chromium";
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -15,3 +20,31 @@ export function testBuild(): { dir: string; owned: boolean } {
 }
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * The stand-in serving the test build, and Chromium: `inPhone` runs `work` in a new phone-sized
+ * context (closed afterwards); `close` stops both and removes a build made here.
+ */
+export async function startBench() {
+  const build = testBuild();
+  const standIn = createStandIn({ host: "127.0.0.1", port: 0, secret: TEST_SECRET, distDir: build.dir, testApi: true });
+  const url = await standIn.listen();
+  const { executablePath, env } = await resolveChromium();
+  const browser = await chromium.launch({ executablePath, env: { ...process.env, ...env }, headless: true, args: CHROMIUM_ARGS });
+  return {
+    url,
+    async inPhone<T>(work: (context: BrowserContext) => Promise<T>): Promise<T> {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
+      try {
+        return await work(context);
+      } finally {
+        await context.close();
+      }
+    },
+    async close(): Promise<void> {
+      await browser.close();
+      await standIn.close();
+      if (build.owned) rmSync(build.dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,28 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { MyProviders, useAllWeightModel } from "../model/provider/providers";
 import { useNavigator } from "../platform/navigator";
 import { currentDateNum } from "../util/dateUtils";
 import { tizoBottomSheet } from "../util/tizoBottomSheet";
 import { WeightManager } from "../util/weight_manager";
+import { SwipePager } from "../widget/swipe_pager";
 import { BarChartSample3, CHART_HEIGHT } from "./bar_chart_sample3";
 import { getWeekDateDesc, handlerMainData, type TapTarget } from "./chart_page_logic";
 import { createPartKey, PartRefreshWidget, type PartKey } from "./PartRefreshWidget";
 import { SKIN_COLOR } from "./theme";
-
-/** A drag shorter than this is a tap; a release past this share of the width turns the page. */
-const DRAG_SLOP = 8;
-const TURN_SHARE = 0.2;
-const FLING_PX_PER_MS = 0.5;
-const TURN_MS = 300;
-
-interface Drag {
-  id: number;
-  x: number;
-  y: number;
-  t: number;
-  dx: number;
-  horizontal: boolean | null;
-}
 
 /**
  * The week pager: one page per week since 4 January 2016, opening on the current week. Only the page
@@ -39,11 +25,6 @@ export function MyViewPage({ onPageChange }: { onPageChange: (page: number) => v
   const count = data.weeks.length;
   const [page, setPage] = useState(-1);
   const index = page < 0 ? Math.max(0, count - 1) : Math.min(page, Math.max(0, count - 1));
-  const [dx, setDx] = useState(0);
-  const [dragging, setDragging] = useState(false);
-  const drag = useRef<Drag | null>(null);
-  const swallowClick = useRef(false);
-
   useEffect(() => onPageChange(index), [index, onPageChange]);
 
   const onTap = useCallback(
@@ -54,83 +35,17 @@ export function MyViewPage({ onPageChange }: { onPageChange: (page: number) => v
     [nav],
   );
 
-  const handlers = {
-    onPointerDown(e: ReactPointerEvent<HTMLDivElement>) {
-      if (drag.current) return;
-      swallowClick.current = false;
-      drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, dx: 0, horizontal: null };
-    },
-    onPointerMove(e: ReactPointerEvent<HTMLDivElement>) {
-      const d = drag.current;
-      if (!d || d.id !== e.pointerId) return;
-      const mx = e.clientX - d.x;
-      const my = e.clientY - d.y;
-      if (d.horizontal === null) {
-        if (Math.abs(mx) < DRAG_SLOP && Math.abs(my) < DRAG_SLOP) return;
-        d.horizontal = Math.abs(mx) > Math.abs(my);
-        if (d.horizontal) {
-          e.currentTarget.setPointerCapture?.(e.pointerId);
-          setDragging(true);
-        }
-      }
-      if (!d.horizontal) return;
-      // Resistance past the first and the last week.
-      const atEdge = (mx > 0 && index === 0) || (mx < 0 && index >= count - 1);
-      d.dx = atEdge ? mx / 3 : mx;
-      setDx(d.dx);
-    },
-    onPointerUp(e: ReactPointerEvent<HTMLDivElement>) {
-      const d = drag.current;
-      if (!d || d.id !== e.pointerId) return;
-      drag.current = null;
-      if (!d.horizontal) return;
-      swallowClick.current = true;
-      const width = e.currentTarget.getBoundingClientRect().width || 1;
-      const speed = d.dx / Math.max(1, e.timeStamp - d.t);
-      let next = index;
-      if (d.dx <= -width * TURN_SHARE || speed <= -FLING_PX_PER_MS) next = index + 1;
-      else if (d.dx >= width * TURN_SHARE || speed >= FLING_PX_PER_MS) next = index - 1;
-      setPage(Math.max(0, Math.min(count - 1, next)));
-      setDx(0);
-      setDragging(false);
-    },
-  };
-
-  const pages = [];
-  for (let i = Math.max(0, index - 1); i <= Math.min(count - 1, index + 1); i++) {
-    pages.push(
-      <div key={data.weeks[i].mondayDateNum} style={{ position: "absolute", top: 0, left: `${i * 100}%`, width: "100%", height: "100%" }} aria-hidden={i !== index}>
-        <BarChartSample3 week={data.weeks[i]} maxKg={data.maxKg} minKg={data.minKg} onTap={onTap} />
-      </div>,
-    );
-  }
-
   return (
-    <div
-      data-testid="week-pager"
-      data-page={index}
-      data-pages={count}
-      {...handlers}
-      onPointerCancel={handlers.onPointerUp}
-      onClickCapture={(e) => {
-        // The click that ends a swipe is not a tap on a day.
-        if (swallowClick.current) {
-          swallowClick.current = false;
-          e.stopPropagation();
-        }
-      }}
-      style={{ position: "relative", height: CHART_HEIGHT, overflow: "hidden", background: "#fff", touchAction: "pan-y", userSelect: "none" }}
-    >
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          transform: `translateX(calc(${-index * 100}% + ${dx}px))`,
-          transition: dragging ? "none" : `transform ${TURN_MS}ms ease-out`,
-        }}
-      >
-        {pages}
-      </div>
+    <div style={{ height: CHART_HEIGHT }}>
+      <SwipePager
+        testId="week-pager"
+        count={count}
+        index={index}
+        onIndexChange={setPage}
+        pageKey={(i) => data.weeks[i].mondayDateNum}
+        background="#fff"
+        renderPage={(i) => <BarChartSample3 week={data.weeks[i]} maxKg={data.maxKg} minKg={data.minKg} onTap={onTap} />}
+      />
     </div>
   );
 }

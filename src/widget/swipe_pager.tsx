@@ -78,7 +78,7 @@ export function SwipePager({ count, index, onIndexChange, renderPage, pageKey = 
         setDragging(false);
         return;
       }
-      if (disabled || drag.current || !e.isPrimary) return;
+      if (disabled || drag.current) return;
       swallowClick.current = false;
       drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, dx: 0, horizontal: null };
     },
