@@ -32,7 +32,7 @@ async function openDiary(signs: SeedSign[], own: number | null = 2000, user?: { 
 
 describe("the day diary", () => {
   it("shows the day's blocks against the meal shares and the day's balance in the ring", async () => {
-    const { context, diary } = await openDiary([
+    const { context, diary, shell, page } = await openDiary([
       { type: 1, daysAgo: 0, hour: 8, minute: 5, lines: [{ name: "粥", kcal: 500, count: 2, unit: "碗" }, { name: "鸡蛋", kcal: 60, count: 1, unit: "个" }] },
       { type: 3, daysAgo: 0, hour: 12, lines: [{ name: "米饭", kcal: 720, count: 1.5, unit: "碗" }] },
       { type: 200, daysAgo: 0, hour: 19, lines: [{ name: "跑步", kcal: 300, count: 30 }] },
@@ -55,6 +55,11 @@ describe("the day diary", () => {
     expect(await diary.figure("budget-line")).toBe("自定义预算热量 2000");
     const ring = Number(await diary.shown().getByTestId("food-progress-ring").getAttribute("data-value"));
     expect(ring).toBeCloseTo(1280 / 2300, 9);
+
+    // The header reopens the record itself in its add page, at its own day and time.
+    await diary.shown().getByTestId("sign-header").first().click();
+    await shell.waitForTopRoute("/addFoodPage");
+    expect(await new AddPage(page, "/addFoodPage").title()).toEqual({ meal: "添加早餐", time: `${await dayText(page, 0)} 08:05` });
     await context.close();
   });
 
@@ -121,7 +126,20 @@ describe("the day diary", () => {
     expect(await diary.shown().getByTestId("placeholder-line").innerText()).toBe("");
     await tiles.nth(1).click();
     await shell.waitForTopRoute("imageGallery");
-    expect(await page.getByTestId("gallery-counter").innerText()).toBe("2/3");
+    const counter = () => page.getByTestId("gallery-counter").innerText();
+    expect(await counter()).toBe("2/3");
+    // A swipe to the left brings the next picture; past the last one it springs back.
+    const swipe = async (dx: number) => {
+      await page.mouse.move(195 - dx / 2, 400);
+      await page.mouse.down();
+      await page.mouse.move(195 + dx / 2, 400, { steps: 6 });
+      await page.mouse.up();
+    };
+    await swipe(-200);
+    await expect.poll(counter).toBe("3/3");
+    await swipe(-200);
+    await page.waitForTimeout(400);
+    expect(await counter()).toBe("3/3");
     await page.locator('[data-testid=gallery-pager] [aria-hidden="false"] [data-testid=gallery-photo]').click();
     await shell.waitForTopRoute("/foodListPage");
     await context.close();
