@@ -7,6 +7,7 @@ import { MyHomePage } from "./ui/my_home_page";
 import { onGenerateRoute } from "./ui/routes";
 import { eventBus, EventFn } from "./util/event_bus";
 import { SkinManager } from "./util/skin_maneger";
+import { DamagedDatabaseView, useDatabaseDamage } from "./widget/damaged_database_view";
 import { SmartDialogHost } from "./widget/dialog/dialog";
 
 export const APP_TITLE = "秤伴日记";
@@ -65,6 +66,7 @@ export function applyThemeColor(): void {
 export function MyApp() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const blocked = useSyncExternalStore(subscribeBlocked, blockedSnapshot, blockedSnapshot);
+  const damaged = useDatabaseDamage();
 
   // Every EventFn rebuilds the app, so a new skin colours every page at once.
   useEffect(() => {
@@ -79,6 +81,14 @@ export function MyApp() {
   useEffect(applyThemeColor);
 
   if (blocked) return <FullScreenMessage text={blocked} />;
+  if (damaged) {
+    return (
+      <div style={rootFont}>
+        <DamagedDatabaseView />
+        <LoadingOverlay />
+      </div>
+    );
+  }
 
   const skin = SkinManager.shared.skinColor;
   const theme = { "--skin-color": skin.css, "--skin-color-700": skin.shade(700).css } as CSSProperties;

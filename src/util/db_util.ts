@@ -14,8 +14,17 @@ export class DBManager {
 
   readonly myDatabase: MyDatabase;
 
-  private constructor(engine: SqliteEngine) {
+  private constructor(private readonly engine: SqliteEngine) {
     this.myDatabase = new MyDatabase(engine, currentUserId);
+  }
+
+  /**
+   * After the database was found damaged, and only when the user agreed: keeps the damaged file
+   * aside under a dated name (returned) and starts a new, empty one, which the next statement opens.
+   */
+  startOver(): Promise<string> {
+    if (!this.engine.startOver) return Promise.reject(new Error("This database cannot be started over"));
+    return this.engine.startOver();
   }
 
   static get instance(): DBManager {

@@ -23,6 +23,11 @@ function lazyEngine(load: () => Promise<SqliteEngine>): SqliteEngine {
   return {
     run: async (s: SqlStatement) => (await get()).run(s),
     transaction: async (s: readonly SqlStatement[]) => (await get()).transaction(s),
+    startOver: async () => {
+      const engine = await get();
+      if (!engine.startOver) throw new Error("This database cannot be started over");
+      return engine.startOver();
+    },
   };
 }
 

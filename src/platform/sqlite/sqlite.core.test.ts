@@ -1,6 +1,6 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { beforeAll, describe, expect, it } from "vitest";
-import { prepareConnection, quietEngine, runStatement, runTransaction, type Database, type Sqlite3Static } from "./sqlite.core";
+import { checkIntegrity, prepareConnection, quietEngine, runStatement, runTransaction, type Database, type Sqlite3Static } from "./sqlite.core";
 import { statementResult, type SqlValue } from "./sqlite";
 
 let sqlite3: Sqlite3Static;
@@ -57,5 +57,40 @@ describe("reading result rows", () => {
   it("runs every statement of a text with several, and reads the rows of the first that has columns", () => {
     const out = runStatement(sqlite3, db, { sql: "CREATE TABLE u (a); INSERT INTO u VALUES (5); SELECT a FROM u; SELECT 9", params: [] });
     expect(out.values).toEqual([[5]]);
+  });
+});
+
+describe("the check at open", () => {
+  /** The bytes of a small database of ours: a table over several pages. */
+  function soundFile(): Uint8Array {
+    const src = new sqlite3.oo1.DB(":memory:", "c");
+    src.exec("PRAGMA page_size = 1024; CREATE TABLE t (a INTEGER PRIMARY KEY, b TEXT); CREATE INDEX tb ON t (b);");
+    for (let i = 0; i < 200; i++) src.exec({ sql: "INSERT INTO t (b) VALUES (?)", bind: [`早起 ${i} `.repeat(8)] });
+    const bytes = sqlite3.capi.sqlite3_js_db_export(src);
+    src.close();
+    return bytes;
+  }
+
+  let n = 0;
+  function openBytes(bytes: Uint8Array): Database {
+    const name = `/check-${n++}.sqlite`;
+    sqlite3.capi.sqlite3_js_posix_create_file(name, bytes);
+    const opened = new sqlite3.oo1.DB(name, "w");
+    prepareConnection(sqlite3, opened);
+    return opened;
+  }
+
+  // what is done to a sound file, what the check reports (null: sound)
+  it.each<[string, (b: Uint8Array) => Uint8Array, RegExp | null]>([
+    ["nothing", (b) => b, null],
+    ["a zeroed header", (b) => b.fill(0, 0, 100), /not a database/],
+    ["damaged pages", (b) => b.fill(0x5a, 3 * 1024, 6 * 1024), /./],
+    ["cut to half its length", (b) => b.slice(0, Math.floor(b.length / 2048) * 1024), /./],
+  ])("%s", (_name, damage, want) => {
+    const file = openBytes(damage(soundFile()));
+    const found = checkIntegrity(sqlite3, file);
+    file.close();
+    if (want === null) expect(found).toBeNull();
+    else expect(found).toMatch(want);
   });
 });

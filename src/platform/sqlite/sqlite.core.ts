@@ -157,3 +157,26 @@ export function toSqliteError(e: unknown): SqliteError {
   const code = typeof err?.resultCode === "number" ? err.resultCode : null;
   return new SqliteError(message, code);
 }
+
+/** SQLite's primary result codes of a file that is not a sound database. */
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
+/**
+ * `PRAGMA quick_check` on a connection just opened: null when the file is sound, else what SQLite
+ * found (the check's first lines, or its error when it cannot even read the file: a zeroed header
+ * is "file is not a database"). Other failures (I/O, a full disk) are thrown: they say nothing
+ * about the file.
+ */
+export function checkIntegrity(sqlite3: Sqlite3Static, db: Database): string | null {
+  try {
+    const out = runStatement(sqlite3, db, { sql: "PRAGMA quick_check", params: [] });
+    const lines = out.values.map((row) => String(row[0]));
+    return lines.length === 1 && lines[0] === "ok" ? null : lines.slice(0, 10).join("\n") || "quick_check gave no answer";
+  } catch (e) {
+    const err = toSqliteError(e);
+    const primary = err.code === null ? null : err.code & 0xff;
+    if (primary === SQLITE_CORRUPT || primary === SQLITE_NOTADB) return err.message;
+    throw err;
+  }
+}

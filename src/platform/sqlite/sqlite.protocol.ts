@@ -3,7 +3,8 @@ import type { SqlStatement, StatementOutput } from "./sqlite";
 
 export type WorkerRequest =
   | { readonly id: number; readonly op: "run"; readonly statement: SqlStatement }
-  | { readonly id: number; readonly op: "transaction"; readonly statements: readonly SqlStatement[] };
+  | { readonly id: number; readonly op: "transaction"; readonly statements: readonly SqlStatement[] }
+  | { readonly id: number; readonly op: "start-over" };
 
 /** The first message to a new worker, before any request. */
 export interface WorkerConfig {
@@ -11,10 +12,10 @@ export interface WorkerConfig {
   readonly memory: boolean;
 }
 
-export type WorkerErrorKind = "sqlite" | "other-tab";
+export type WorkerErrorKind = "sqlite" | "other-tab" | "damaged";
 
 export type WorkerResponse =
-  | { readonly id: number; readonly ok: true; readonly results: StatementOutput[] }
+  | { readonly id: number; readonly ok: true; readonly results: StatementOutput[]; readonly keptAs?: string }
   | {
       readonly id: number;
       readonly ok: false;

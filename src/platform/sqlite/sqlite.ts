@@ -77,6 +77,12 @@ export interface SqliteEngine {
    * back and the future fails with that statement's error.
    */
   transaction(statements: readonly SqlStatement[]): Promise<StatementResult[]>;
+  /**
+   * After a `DatabaseDamagedError`: keeps the damaged file aside under a dated name (returned) and
+   * starts an empty database in its place. Engines whose database cannot be damaged (in memory)
+   * leave it out.
+   */
+  startOver?(): Promise<string>;
 }
 
 export interface EngineOptions {
@@ -115,26 +121,56 @@ export class DatabaseInOtherTabError extends Error {
   }
 }
 
-type BlockedListener = (error: DatabaseInOtherTabError) => void;
-const blockedListeners = new Set<BlockedListener>();
+/**
+ * The database file failed its check when it was opened (or cannot be read as a database at all).
+ * The file is left as it is; every statement fails with this error until the user agrees to set
+ * it aside and start a new one (`SqliteEngine.startOver`).
+ */
+export class DatabaseDamagedError extends Error {
+  /** What SQLite found, for the crash report (page numbers and structure, never row values). */
+  readonly detail: string;
+
+  constructor(detail: string) {
+    super("The database file is damaged");
+    this.name = "DatabaseDamagedError";
+    this.detail = detail;
+  }
+}
+
+/** Listeners of one kind of refusal to open; a listener's failure must not hide the error from the statement that waited. */
+function listeners<E>(): { on(listener: (error: E) => void): () => void; report(error: E): void } {
+  const set = new Set<(error: E) => void>();
+  return {
+    on(listener) {
+      set.add(listener);
+      return () => void set.delete(listener);
+    },
+    report(error) {
+      for (const l of [...set]) {
+        try {
+          l(error);
+        } catch {
+          // see above
+        }
+      }
+    },
+  };
+}
+
+const otherTab = listeners<DatabaseInOtherTabError>();
+const damaged = listeners<DatabaseDamagedError>();
 
 /**
  * Calls `listener` whenever opening the database fails because another tab holds it, so that the
  * app shell can say so even when the failing read was made by a screen that shows no errors.
  * Returns the function that removes the listener.
  */
-export function onDatabaseInOtherTab(listener: BlockedListener): () => void {
-  blockedListeners.add(listener);
-  return () => void blockedListeners.delete(listener);
-}
+export const onDatabaseInOtherTab = otherTab.on;
 
 /** Engines call this when they refuse to open for that reason. */
-export function reportDatabaseInOtherTab(error: DatabaseInOtherTabError): void {
-  for (const l of [...blockedListeners]) {
-    try {
-      l(error);
-    } catch {
-      // a listener's failure must not hide the error from the statement that waited
-    }
-  }
-}
+export const reportDatabaseInOtherTab = otherTab.report;
+
+/** Like `onDatabaseInOtherTab`, for a database file that failed its check. */
+export const onDatabaseDamaged = damaged.on;
+
+export const reportDatabaseDamaged = damaged.report;

@@ -4,7 +4,9 @@
  * issued.
  */
 import {
+  DatabaseDamagedError,
   DatabaseInOtherTabError,
+  reportDatabaseDamaged,
   reportDatabaseInOtherTab,
   SqliteError,
   statementResult,
@@ -16,7 +18,7 @@ import {
 import type { WorkerConfig, WorkerRequest, WorkerResponse } from "./sqlite.protocol";
 
 interface Pending {
-  resolve(results: StatementResult[]): void;
+  resolve(results: StatementResult[], keptAs?: string): void;
   reject(error: Error): void;
 }
 
@@ -49,10 +51,14 @@ export function createWebEngine(options: EngineOptions = {}): SqliteEngine {
       if (!p) return;
       pending.delete(res.id);
       if (res.ok) {
-        p.resolve(res.results.map(statementResult));
+        p.resolve(res.results.map(statementResult), res.keptAs);
       } else if (res.error.kind === "other-tab") {
         const err = new DatabaseInOtherTabError();
         reportDatabaseInOtherTab(err);
+        p.reject(err);
+      } else if (res.error.kind === "damaged") {
+        const err = new DatabaseDamagedError(res.error.message);
+        reportDatabaseDamaged(err);
         p.reject(err);
       } else {
         p.reject(new SqliteError(res.error.message, res.error.code));
@@ -71,13 +77,14 @@ export function createWebEngine(options: EngineOptions = {}): SqliteEngine {
     return w;
   };
 
-  const send = (req: Omit<WorkerRequest, "id"> & { op: WorkerRequest["op"] }): Promise<StatementResult[]> =>
+  const request = (req: Omit<WorkerRequest, "id"> & { op: WorkerRequest["op"] }): Promise<{ results: StatementResult[]; keptAs?: string }> =>
     new Promise((resolve, reject) => {
       const w = ensureWorker();
       const id = nextId++;
-      pending.set(id, { resolve, reject });
+      pending.set(id, { resolve: (results, keptAs) => resolve({ results, keptAs }), reject });
       w.postMessage({ ...req, id } as WorkerRequest);
     });
+  const send = async (req: Omit<WorkerRequest, "id"> & { op: WorkerRequest["op"] }) => (await request(req)).results;
 
   return {
     async run(statement: SqlStatement) {
@@ -86,6 +93,10 @@ export function createWebEngine(options: EngineOptions = {}): SqliteEngine {
     },
     transaction(statements: readonly SqlStatement[]) {
       return send({ op: "transaction", statements } as Omit<WorkerRequest, "id">);
+    },
+    async startOver() {
+      const { keptAs } = await request({ op: "start-over" } as Omit<WorkerRequest, "id">);
+      return keptAs ?? "";
     },
   } satisfies SqliteEngine;
 }

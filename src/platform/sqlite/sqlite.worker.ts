@@ -8,8 +8,9 @@
  * still opening.
  */
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import { DB_FILE_NAME, DatabaseInOtherTabError, type StatementOutput } from "./sqlite";
+import { DB_FILE_NAME, DatabaseDamagedError, DatabaseInOtherTabError, type StatementOutput } from "./sqlite";
 import {
+  checkIntegrity,
   prepareConnection,
   quietEngine,
   runStatement,
@@ -30,6 +31,20 @@ let memory = false;
 let sqlite3: Promise<Sqlite3Static> | null = null;
 let connection: { sqlite3: Sqlite3Static; db: Database } | null = null;
 let lockHeld = false;
+type Pool = Awaited<ReturnType<Sqlite3Static["installOpfsSAHPoolVfs"]>>;
+let pool: Promise<Pool> | null = null;
+/** What the check found in the file, while it is damaged and not yet set aside. */
+let damage: string | null = null;
+
+const DB_PATH = `/${DB_FILE_NAME}`;
+
+function installPool(s: Sqlite3Static): Promise<Pool> {
+  if (!pool) {
+    pool = s.installOpfsSAHPoolVfs({ name: "opfs-sahpool" });
+    pool.catch(() => (pool = null));
+  }
+  return pool;
+}
 
 function loadModule(): Promise<Sqlite3Static> {
   if (!sqlite3) {
@@ -68,24 +83,72 @@ function acquireLock(): Promise<void> {
   });
 }
 
+/**
+ * Opens the file and checks it. A damaged file is closed and left untouched: nothing of it is
+ * deleted or overwritten until the user agrees to `startOver`.
+ */
 async function open(): Promise<{ sqlite3: Sqlite3Static; db: Database }> {
   if (connection) return connection;
+  if (damage !== null) throw new DatabaseDamagedError(damage);
   const s = await loadModule();
   let db: Database;
   if (memory) {
     db = new s.oo1.DB(":memory:", "c");
   } else {
     await acquireLock();
-    const pool = await s.installOpfsSAHPoolVfs({ name: "opfs-sahpool" });
-    db = new pool.OpfsSAHPoolDb(`/${DB_FILE_NAME}`);
+    db = new (await installPool(s)).OpfsSAHPoolDb(DB_PATH);
   }
   prepareConnection(s, db);
+  let found: string | null;
+  try {
+    found = checkIntegrity(s, db);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  if (found !== null) {
+    db.close();
+    damage = found;
+    throw new DatabaseDamagedError(found);
+  }
   connection = { sqlite3: s, db };
   return connection;
 }
 
+/** "20261226-081500": the moment, in UTC, for the name a damaged file is kept under. */
+function stamp(d = new Date()): string {
+  const iso = d.toISOString();
+  return `${iso.slice(0, 10).replace(/-/g, "")}-${iso.slice(11, 19).replace(/:/g, "")}`;
+}
+
+/**
+ * Copies the damaged file (and a journal beside it) into a plain OPFS file under a dated name,
+ * then removes it from the pool, so that the next open makes a new, empty database.
+ */
+async function startOver(): Promise<string> {
+  if (damage === null) throw new Error("The database is not damaged");
+  const s = await loadModule();
+  const p = await installPool(s);
+  const root = await navigator.storage.getDirectory();
+  const keptAs = `db-damaged-${stamp()}.sqlite`;
+  const names = p.getFileNames();
+  for (const [path, name] of [[DB_PATH, keptAs], [`${DB_PATH}-journal`, `${keptAs}-journal`]] as const) {
+    if (!names.includes(path)) continue;
+    const bytes = await p.exportFile(path);
+    const file = await root.getFileHandle(name, { create: true });
+    const out = await file.createWritable();
+    await out.write(bytes as Uint8Array<ArrayBuffer>);
+    await out.close();
+  }
+  // Only once the copy is written: a failure above leaves the file where it was.
+  for (const path of [DB_PATH, `${DB_PATH}-journal`]) if (names.includes(path)) p.unlink(path);
+  damage = null;
+  return keptAs;
+}
+
 async function handle(req: WorkerRequest): Promise<WorkerResponse> {
   try {
+    if (req.op === "start-over") return { id: req.id, ok: true, results: [], keptAs: await startOver() };
     const { sqlite3: s, db } = await open();
     const results: StatementOutput[] =
       req.op === "run" ? [runStatement(s, db, req.statement)] : runTransaction(s, db, req.statements);
@@ -93,6 +156,9 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
   } catch (e) {
     if (e instanceof DatabaseInOtherTabError) {
       return { id: req.id, ok: false, error: { kind: "other-tab", message: e.message, code: null } };
+    }
+    if (e instanceof DatabaseDamagedError) {
+      return { id: req.id, ok: false, error: { kind: "damaged", message: e.detail, code: null } };
     }
     const err = toSqliteError(e);
     return { id: req.id, ok: false, error: { kind: "sqlite", message: err.message, code: err.code } };
