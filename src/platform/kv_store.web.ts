@@ -1,3 +1,4 @@
+import { openIdb, readAllEntries } from "./idb";
 import type { KvStore } from "./kv_store";
 
 /**
@@ -69,8 +70,8 @@ export class MirroredKvStore implements KvStore {
     try {
       const idb = this.options.indexedDB ?? globalThis.indexedDB;
       if (!idb) throw new Error("no IndexedDB");
-      this.db = await openMirror(idb, this.options.dbName ?? MirroredKvStore.defaultDbName);
-      mirrored = await readMirror(this.db);
+      this.db = await openIdb(idb, this.options.dbName ?? MirroredKvStore.defaultDbName, [MIRROR_STORE]);
+      mirrored = (await readAllEntries(this.db, MIRROR_STORE)).flatMap(([k, v]) => (typeof v === "string" ? [[k, v] as [string, string]] : []));
     } catch (e) {
       this.db = undefined;
       console.warn("key-value mirror unavailable, localStorage only:", e instanceof Error ? e.name : String(e));
@@ -147,33 +148,6 @@ export class MirroredKvStore implements KvStore {
         }),
     );
   }
-}
-
-function openMirror(idb: IDBFactory, name: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = idb.open(name, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(MIRROR_STORE);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error("IndexedDB open failed"));
-    req.onblocked = () => reject(new Error("IndexedDB open blocked"));
-  });
-}
-
-function readMirror(db: IDBDatabase): Promise<[string, string][]> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction(MIRROR_STORE, "readonly");
-    const store = tx.objectStore(MIRROR_STORE);
-    const keys = store.getAllKeys();
-    const values = store.getAll();
-    tx.oncomplete = () =>
-      resolve(
-        keys.result.flatMap((k, i) => {
-          const v: unknown = values.result[i];
-          return typeof k === "string" && typeof v === "string" ? [[k, v] as [string, string]] : [];
-        }),
-      );
-    tx.onerror = () => reject(tx.error ?? new Error("IndexedDB read failed"));
-  });
 }
 
 /** Whether this runtime has a `localStorage` at all (Node has none). */

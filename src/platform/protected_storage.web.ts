@@ -1,3 +1,4 @@
+import { openIdb, readAllEntries } from "./idb";
 import { MemoryProtectedStorage } from "./protected_storage";
 
 /**
@@ -65,9 +66,9 @@ export class WebProtectedStorage extends MemoryProtectedStorage {
   private async load(): Promise<void> {
     try {
       const subtle = this.subtle();
-      const db = await openDb(this.idb(), this.dbName);
+      const db = await openIdb(this.idb(), this.dbName, [KEY_STORE, VALUE_STORE]);
       const key = await ensureKey(db, subtle);
-      const sealed = await readAll(db);
+      const sealed = await readAllEntries(db, VALUE_STORE);
       await Promise.all(
         sealed.map(async ([name, record]) => {
           const text = await unseal(subtle, key, name, record);
@@ -136,19 +137,6 @@ function errorName(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
-function openDb(idb: IDBFactory, name: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = idb.open(name, 1);
-    req.onupgradeneeded = () => {
-      req.result.createObjectStore(KEY_STORE);
-      req.result.createObjectStore(VALUE_STORE);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error("IndexedDB open failed"));
-    req.onblocked = () => reject(new Error("IndexedDB open blocked"));
-  });
-}
-
 /** Runs one request in a transaction and resolves when the transaction has committed. */
 function request<T>(tx: IDBTransaction, make: (tx: IDBTransaction) => IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -187,18 +175,6 @@ function isCryptoKey(v: unknown): v is CryptoKey {
   return typeof CryptoKey !== "undefined" && v instanceof CryptoKey;
 }
 
-function readAll(db: IDBDatabase): Promise<[string, unknown][]> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction(VALUE_STORE, "readonly");
-    const store = tx.objectStore(VALUE_STORE);
-    const keys = store.getAllKeys();
-    const values = store.getAll();
-    tx.oncomplete = () =>
-      resolve(keys.result.flatMap((k, i) => (typeof k === "string" ? [[k, values.result[i]] as [string, unknown]] : [])));
-    tx.onerror = () => reject(tx.error ?? new Error("IndexedDB read failed"));
-  });
-}
-
 /** The text of a sealed value, or undefined when it cannot be opened (wrong key, damaged, wrong name). */
 async function unseal(subtle: SubtleCrypto, key: CryptoKey, name: string, record: unknown): Promise<string | undefined> {
   if (typeof record !== "object" || record === null) return undefined;
@@ -210,4 +186,18 @@ async function unseal(subtle: SubtleCrypto, key: CryptoKey, name: string, record
   } catch {
     return undefined;
   }
+}
+
+/**
+ * Protected storage whose every write fails (as on a full disk) while reads and the key still
+ * work: for tests of what must not be lost when a protected write fails.
+ */
+export function failingWritesStorage(dbName: string): WebProtectedStorage {
+  const subtle = crypto.subtle;
+  const failing = {
+    generateKey: subtle.generateKey.bind(subtle),
+    decrypt: subtle.decrypt.bind(subtle),
+    encrypt: () => Promise.reject(new Error("quota")),
+  } as unknown as SubtleCrypto;
+  return new WebProtectedStorage({ dbName, subtle: failing });
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryKvStore } from "../platform/kv_store";
 import { WebKvStore } from "../platform/kv_store.web";
 import { MemoryProtectedStorage } from "../platform/protected_storage";
-import { WebProtectedStorage } from "../platform/protected_storage.web";
+import { failingWritesStorage, WebProtectedStorage } from "../platform/protected_storage.web";
 import { MMKVManager, protectedStorage } from "./mmkv_util";
 
 let kv: MemoryKvStore;
@@ -126,13 +126,7 @@ describe("the app-lock passcode", () => {
   it("keeps the plain copy while its protected write fails, so the lock is not lost", async () => {
     const plain = new MemoryKvStore();
     plain.set("lock_key", "1111");
-    const subtle = crypto.subtle;
-    const failing = {
-      generateKey: subtle.generateKey.bind(subtle),
-      decrypt: subtle.decrypt.bind(subtle),
-      encrypt: () => Promise.reject(new Error("quota")),
-    } as unknown as SubtleCrypto;
-    const s = MMKVManager.resetForTests({ kv: plain, secure: new WebProtectedStorage({ dbName: `mmkv-fail-${crypto.randomUUID()}`, subtle: failing }) });
+    const s = MMKVManager.resetForTests({ kv: plain, secure: failingWritesStorage(`mmkv-fail-${crypto.randomUUID()}`) });
     await s.init();
     expect(plain.get("lock_key")).toBe("1111");
     expect(s.decodeBool()).toBe(true);

@@ -10,7 +10,7 @@ import { UserinfoEntity, UserParams } from "../model/userinfo_entity";
 import type { HttpTransport, TransportRequest } from "../platform/http_transport";
 import { MemoryKvStore } from "../platform/kv_store";
 import { MemoryProtectedStorage } from "../platform/protected_storage";
-import { WebProtectedStorage } from "../platform/protected_storage.web";
+import { failingWritesStorage, WebProtectedStorage } from "../platform/protected_storage.web";
 import { FakeShareChannel, PlatformException, setShareChannelForTests } from "../platform/share_channel";
 import { MMKVManager, protectedStorage } from "./mmkv_util";
 import { UserManager } from "./user_util";
@@ -272,13 +272,7 @@ describe("loading the profile", () => {
     kv = new MemoryKvStore();
     dbName = `user-util-${crypto.randomUUID()}`;
     kv.set("userinfo0", stringifyJson({ id: jsonInt(3), nickname: "a", logintoken: "plain-token" }));
-    const subtle = crypto.subtle;
-    const failing = {
-      generateKey: subtle.generateKey.bind(subtle),
-      decrypt: subtle.decrypt.bind(subtle),
-      encrypt: () => Promise.reject(new Error("quota")),
-    } as unknown as SubtleCrypto;
-    await MMKVManager.resetForTests({ kv, secure: new WebProtectedStorage({ dbName, subtle: failing }) }).init();
+    await MMKVManager.resetForTests({ kv, secure: failingWritesStorage(dbName) }).init();
     UserManager.resetForTests();
     expect(UserManager.instance.isLogin()).toBe(true);
     await protectedStorage().flush();
