@@ -80,13 +80,20 @@ function store(ctx: TizoContext, kind: Kind, user: StandInUser, name: string, it
   return ok(null);
 }
 
-function saveFood(ctx: TizoContext): Answer {
+/** The caller and the common fields of a save, or the refusal. */
+function readSave(ctx: TizoContext) {
   const user = requireOwnUser(ctx, "userId");
   if (isAnswer(user)) return user;
   const body = readBody(ctx);
   if (!body) return fail(BAD_INPUT, 400);
   const common = readCommon(body, user);
-  if (isAnswer(common)) return common;
+  return isAnswer(common) ? common : { user, body, common };
+}
+
+function saveFood(ctx: TizoContext): Answer {
+  const save = readSave(ctx);
+  if (isAnswer(save)) return save;
+  const { user, body, common } = save;
   const [carbohydrate, protein, fat] = ["carbohydrate", "protein", "fat"].map((k) => grams(body, k));
   if (carbohydrate === "bad" || protein === "bad" || fat === "bad") return fail(BAD_INPUT, 400);
   return store(ctx, "customFoods", user, common.name, (id) => ({
@@ -105,12 +112,9 @@ function saveFood(ctx: TizoContext): Answer {
 }
 
 function saveExercise(ctx: TizoContext): Answer {
-  const user = requireOwnUser(ctx, "userId");
-  if (isAnswer(user)) return user;
-  const body = readBody(ctx);
-  if (!body) return fail(BAD_INPUT, 400);
-  const common = readCommon(body, user);
-  if (isAnswer(common)) return common;
+  const save = readSave(ctx);
+  if (isAnswer(save)) return save;
+  const { user, common } = save;
   return store(ctx, "customExercises", user, common.name, (id) => ({
     calory: common.calory,
     id: jsonInt(id),

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from "react";
-import { parseJson } from "../generated/json/base/json";
+import { readPictureList } from "../util/sign_pictures";
 import { EXERCISE_SIGN_TYPE, type SignData, type SignFood } from "../model/food_sign_entity";
 import { useNavigator, type AppNavigator } from "../platform/navigator";
 import { getDateNumByTime, getDateTimeByTime, getShotTimeStr } from "../util/dateUtils";
@@ -49,15 +49,7 @@ function openRecord(nav: AppNavigator, record: SignData, dateNum: number | null)
 }
 
 /** The picture list of a record's `images` text; anything but a JSON list of texts gives what it can. */
-export function pictureList(images: string | null | undefined): string[] {
-  if (!images) return [];
-  try {
-    const list = parseJson(images);
-    return Array.isArray(list) ? list.filter((v): v is string => typeof v === "string" && v !== "") : [];
-  } catch {
-    return [];
-  }
-}
+export const pictureList = readPictureList;
 
 /** Side of a picture tile on a screen `width` wide: three to a row. */
 export function tileSide(width: number): number {

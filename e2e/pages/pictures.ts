@@ -1,0 +1,122 @@
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { baseUrl, control } from "../support/browser";
+import type { SeedSign } from "../harness/diary";
+import type { DiaryHarness } from "./diary";
+import { startOnHome, type Shell } from "./shell";
+
+/** The pictures harness page's set-ups (e2e/harness/pictures.ts): the diary's, and a start. */
+export interface PicturesHarness extends DiaryHarness {
+  start(id: number, logintoken: string): Promise<void>;
+}
+declare const harness: PicturesHarness;
+
+export interface StandInUser {
+  id: number;
+  logintoken: string;
+}
+
+/** A new stand-in user, logged in past the consent with `signs` stored, on the home tab. */
+export async function startLoggedIn(browser: Browser, signs: SeedSign[] = []): Promise<{ context: BrowserContext; shell: Shell; page: Page; user: StandInUser }> {
+  const user = (await control("users", {})) as StandInUser;
+  const { context, shell, page } = await startOnHome(browser, "pictures", async (p) => {
+    await p.evaluate(([id, token]) => harness.start(id, token), [user.id, user.logintoken] as const);
+    for (const s of signs) await p.evaluate((x) => harness.seedSign(x), s);
+  });
+  return { context, shell, page, user };
+}
+
+/** The stand-in's records of `user` (their stored fields, numbers as plain values). */
+export async function serverSigns(user: StandInUser): Promise<{ images: string | null; inputtext: string | null; foods: string | null }[]> {
+  const state = (await control("state")) as { signs: Record<string, Record<string, { images: string | null; inputtext: string | null; foods: string | null }>> };
+  return Object.values(state.signs[String(user.id)] ?? {});
+}
+
+/** Width and height of a JPEG, from its first frame header. */
+export function jpegSize(bytes: Uint8Array): { width: number; height: number } {
+  let i = 2;
+  while (i < bytes.length) {
+    const marker = bytes[i + 1];
+    const length = (bytes[i + 2] << 8) | bytes[i + 3];
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: (bytes[i + 5] << 8) | bytes[i + 6], width: (bytes[i + 7] << 8) | bytes[i + 8] };
+    i += 2 + length;
+  }
+  throw new Error("no frame header");
+}
+
+/** The bytes of an uploaded picture, from the image host. */
+export async function pictureBytes(address: string): Promise<Uint8Array> {
+  if (!address.startsWith(`${baseUrl()}/img/`)) throw new Error(`not an image-host address: ${address}`);
+  return new Uint8Array(await (await fetch(address)).arrayBuffer());
+}
+
+/** A JPEG of `width` × `height` in one colour, as bytes; runs in the page (any page: it needs a canvas only). */
+async function jpegOf([width, height, colour]: readonly [number, number, string]): Promise<number[]> {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext("2d")!;
+  g.fillStyle = colour;
+  g.fillRect(0, 0, width, height);
+  const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/jpeg", 0.9));
+  return [...new Uint8Array(await blob.arrayBuffer())];
+}
+
+/** The picture-and-text record page. */
+export class TextImagePage {
+  readonly root: Locator;
+  constructor(readonly page: Page) {
+    this.root = page.locator('[data-route="/textImagePage"]');
+  }
+  tiles = () => this.root.getByTestId("photo-tile");
+  addTile = () => this.root.getByRole("button", { name: "添加图片" });
+  text = () => this.root.getByRole("textbox", { name: "记录这一刻的想法" });
+
+  /** JPEG files for the chooser; file i is `width + 16 × i` wide, so its compressed width tells it apart. */
+  async files(n: number, width = 2048, height = 3600) {
+    const out = [];
+    for (let i = 0; i < n; i++) {
+      const bytes = await this.page.evaluate(jpegOf, [width + 16 * i, height, `hsl(${i * 40},80%,50%)`] as const);
+      out.push({ name: `IMG_${i + 1}.jpg`, mimeType: "image/jpeg", buffer: Buffer.from(bytes) });
+    }
+    return out;
+  }
+
+  /** Taps the add tile, "相册", and hands the chooser `files` (several at once). */
+  async pickFromAlbum(files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<boolean> {
+    await this.addTile().click();
+    const [chooser] = await Promise.all([this.page.waitForEvent("filechooser"), this.page.getByRole("button", { name: "相册" }).click()]);
+    await chooser.setFiles(files);
+    return chooser.isMultiple();
+  }
+
+  async save(): Promise<void> {
+    await this.root.getByRole("button", { name: "保存" }).click();
+  }
+}
+
+/** The add-food page's custom tab and the custom food editor. */
+export class CustomFoods {
+  constructor(
+    readonly page: Page,
+    readonly shell: Shell,
+  ) {}
+  list = () => this.page.locator('[data-route="/addFoodPage"]').getByTestId("custom-list");
+  rows = () => this.list().getByTestId("item-row");
+  editor = () => this.page.locator('[data-route="/customFoodPage"]');
+
+  async openTab(): Promise<void> {
+    await this.page.locator('[data-route="/addFoodPage"]').getByRole("tab", { name: "自定义" }).click();
+    await this.list().waitFor();
+  }
+
+  /** The names and energy texts of the tab's rows. */
+  shown = () => this.rows().evaluateAll((els) => els.map((e) => `${e.querySelector("[data-testid=item-name]")?.textContent} ${e.querySelector("[data-testid=item-energy]")?.textContent}`));
+
+  async fill(fields: Record<string, string>): Promise<void> {
+    for (const [label, value] of Object.entries(fields)) await this.editor().getByRole("textbox", { name: label, exact: true }).fill(value);
+  }
+
+  async save(): Promise<void> {
+    await this.editor().getByRole("button", { name: "保存" }).click();
+  }
+}

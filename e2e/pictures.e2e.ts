@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { control, launch } from "./support/browser";
+import { jpegSize, pictureBytes, serverSigns, startLoggedIn, TextImagePage, type StandInUser } from "./pages/pictures";
+import type { Shell } from "./pages/shell";
+
+let browser: Browser;
+beforeAll(async () => void (browser = await launch()));
+afterAll(() => browser?.close());
+beforeEach(() => control("reset"));
+
+/** Home → 记早餐 → 记图文. */
+async function openTextImage(shell: Shell, page: Page): Promise<TextImagePage> {
+  await shell.openAddSheet();
+  await shell.tapTile("记早餐");
+  await shell.waitForTopRoute("/addFoodPage");
+  await page.locator('[data-route="/addFoodPage"]').getByRole("button", { name: "记图文" }).click();
+  await shell.waitForTopRoute("/textImagePage");
+  return new TextImagePage(page);
+}
+
+/** The user's one record once the stand-in has it, with its picture list. */
+async function uploadedRecord(user: StandInUser) {
+  await expect.poll(async () => (await serverSigns(user)).length, { timeout: 15000 }).toBe(1);
+  const [sign] = await serverSigns(user);
+  return { ...sign, pictures: JSON.parse(sign.images ?? "[]") as string[] };
+}
+
+describe("the picture-and-text record", () => {
+  it("takes nine pictures at once, uploads them compressed and in order, and shows them again after a reload", async () => {
+    const { context, shell, page, user } = await startLoggedIn(browser);
+    const text = await openTextImage(shell, page);
+    await text.text().fill("早饭拍照");
+    expect(await text.pickFromAlbum(await text.files(9))).toBe(true);
+    await expect.poll(() => text.tiles().count(), { timeout: 20000 }).toBe(9);
+    expect(await text.addTile().count()).toBe(0);
+    await text.save();
+    await shell.waitForTopRoute("/foodListPage");
+
+    const record = await uploadedRecord(user);
+    expect(record.inputtext).toBe("早饭拍照");
+    expect(record.pictures).toHaveLength(9);
+    // Each was compressed to 1800 high; its width tells which file it was.
+    const sizes = await Promise.all(record.pictures.map(async (a) => jpegSize(await pictureBytes(a))));
+    expect(sizes).toEqual(sizes.map((_, i) => ({ width: 1024 + 8 * i, height: 1800 })));
+    expect(new Set(record.pictures).size).toBe(9);
+
+    await page.reload();
+    await shell.homePage().waitFor();
+    await page.getByTestId("main-food-card").click();
+    await shell.waitForTopRoute("/foodListPage");
+    const grid = page.locator('[data-route="/foodListPage"] [data-page-index][aria-hidden="false"]').getByTestId("photo-tile");
+    await expect.poll(() => grid.count()).toBe(9);
+    await grid.nth(2).click();
+    await page.getByTestId("image-gallery").waitFor();
+    expect(await page.getByTestId("gallery-counter").innerText()).toBe("3/9");
+    const current = page.getByTestId("image-gallery").locator('[data-page-index][aria-hidden="false"]').getByTestId("gallery-photo");
+    expect(await current.getAttribute("data-src")).toBe(record.pictures[2]);
+    await context.close();
+  });
+
+  it("keeps the page when an upload fails, says so, and saves on the next tap", async () => {
+    const { context, shell, page, user } = await startLoggedIn(browser);
+    const text = await openTextImage(shell, page);
+    await text.pickFromAlbum(await text.files(2, 600, 800));
+    await expect.poll(() => text.tiles().count()).toBe(2);
+
+    await control("faults", { failNext: 1, pathFilter: "getQiniuToken", processFirst: false });
+    await text.save();
+    await shell.toast("图片上传失败，请重试").waitFor();
+    expect(await shell.topRoute()).toBe("/textImagePage");
+    await page.getByText("请稍等").waitFor({ state: "detached" });
+    expect(await serverSigns(user)).toEqual([]);
+
+    await text.save();
+    await shell.waitForTopRoute("/foodListPage");
+    const record = await uploadedRecord(user);
+    expect(record.pictures.map((p) => p.startsWith("http"))).toEqual([true, true]);
+    await context.close();
+  });
+
+  it("sends a record saved on the add page after pictures were added with addresses only", async () => {
+    const { context, shell, page, user } = await startLoggedIn(browser, [{ type: 1, daysAgo: 0, hour: 8, lines: [{ name: "粥", kcal: 200, count: 1, unit: "碗" }] }]);
+    await page.getByTestId("main-food-card").click();
+    await shell.waitForTopRoute("/foodListPage");
+    await page.locator('[data-route="/foodListPage"] [data-page-index][aria-hidden="false"]').getByTestId("sign-header").first().click();
+    await shell.waitForTopRoute("/addFoodPage");
+    const add = page.locator('[data-route="/addFoodPage"]');
+    await add.getByRole("button", { name: "记图文" }).click();
+    await shell.waitForTopRoute("/textImagePage");
+    const text = new TextImagePage(page);
+    await text.pickFromAlbum(await text.files(2, 600, 800));
+    await expect.poll(() => text.tiles().count()).toBe(2);
+    await text.root.getByRole("button", { name: "食物" }).click();
+    await shell.waitForTopRoute("/addFoodPage");
+
+    await add.getByRole("button", { name: "保存", exact: true }).click();
+    await shell.waitForTopRoute("/foodListPage");
+    const record = await uploadedRecord(user);
+    expect(record.pictures).toHaveLength(2);
+    expect(record.pictures.every((p) => p.startsWith("http"))).toBe(true);
+    expect(JSON.parse(record.foods ?? "[]")).toHaveLength(1);
+    await context.close();
+  });
+});
