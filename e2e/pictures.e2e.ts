@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { control, launch } from "./support/browser";
+import { baseUrl, control, launch } from "./support/browser";
 import { jpegSize, pictureBytes, serverSigns, startLoggedIn, TextImagePage, type StandInUser } from "./pages/pictures";
 import type { Shell } from "./pages/shell";
 
@@ -100,6 +100,23 @@ describe("the picture-and-text record", () => {
     expect(record.pictures).toHaveLength(2);
     expect(record.pictures.every((p) => p.startsWith("http"))).toBe(true);
     expect(JSON.parse(record.foods ?? "[]")).toHaveLength(1);
+    await context.close();
+  });
+
+  it("shows the text and pictures of the record it takes when moved, empty, to a day that has one", async () => {
+    const picture = `${baseUrl()}/img/sign1-1-0`;
+    const { context, shell, page } = await startLoggedIn(browser, [{ type: 1, daysAgo: 1, hour: 7, inputtext: "昨天的早饭", images: [picture] }]);
+    const text = await openTextImage(shell, page);
+    expect(await text.tiles().count()).toBe(0);
+    await text.root.getByRole("button", { name: "就餐时间" }).click();
+    await page.getByRole("spinbutton", { name: "日期" }).focus();
+    await page.keyboard.press("ArrowUp");
+    await page.waitForTimeout(400);
+    await page.getByRole("button", { name: "确定" }).last().click();
+
+    await expect.poll(() => text.text().inputValue()).toBe("昨天的早饭");
+    expect(await text.tiles().count()).toBe(1);
+    expect(await text.root.getByTestId("record-time").innerText()).toMatch(/ 07:00$/);
     await context.close();
   });
 });

@@ -94,29 +94,34 @@ export class TextImagePage {
   }
 }
 
-/** The add-food page's custom tab and the custom food editor. */
-export class CustomFoods {
+/** The custom food or exercise editor, on the page at `route`. */
+export class CustomItemEditor {
+  readonly root: Locator;
   constructor(
     readonly page: Page,
-    readonly shell: Shell,
-  ) {}
-  list = () => this.page.locator('[data-route="/addFoodPage"]').getByTestId("custom-list");
-  rows = () => this.list().getByTestId("item-row");
-  editor = () => this.page.locator('[data-route="/customFoodPage"]');
-
-  async openTab(): Promise<void> {
-    await this.page.locator('[data-route="/addFoodPage"]').getByRole("tab", { name: "自定义" }).click();
-    await this.list().waitFor();
+    route: "/customFoodPage" | "/customExercisePage",
+  ) {
+    this.root = page.locator(`[data-route="${route}"]`);
   }
 
-  /** The names and energy texts of the tab's rows. */
-  shown = () => this.rows().evaluateAll((els) => els.map((e) => `${e.querySelector("[data-testid=item-name]")?.textContent} ${e.querySelector("[data-testid=item-energy]")?.textContent}`));
+  field(label: string): Locator {
+    return this.root.getByRole("textbox", { name: label, exact: true });
+  }
 
   async fill(fields: Record<string, string>): Promise<void> {
-    for (const [label, value] of Object.entries(fields)) await this.editor().getByRole("textbox", { name: label, exact: true }).fill(value);
+    for (const [label, value] of Object.entries(fields)) await this.field(label).fill(value);
+  }
+
+  /** "照片", "相册", then one picture of `width` × `height` for the chooser; waits for its thumbnail. */
+  async pickPicture(width: number, height: number): Promise<void> {
+    const [file] = await new TextImagePage(this.page).files(1, width, height);
+    await this.root.getByRole("button", { name: "照片" }).click();
+    const [chooser] = await Promise.all([this.page.waitForEvent("filechooser"), this.page.getByRole("button", { name: "相册" }).click()]);
+    await chooser.setFiles([file]);
+    await this.root.locator("img").waitFor();
   }
 
   async save(): Promise<void> {
-    await this.editor().getByRole("button", { name: "保存" }).click();
+    await this.root.getByRole("button", { name: "保存" }).click();
   }
 }

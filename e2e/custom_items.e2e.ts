@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { control, launch } from "./support/browser";
+import { FoodTabs, recordRequests } from "./pages/food";
+import { CustomItemEditor, jpegSize, pictureBytes } from "./pages/pictures";
+
+let browser: Browser;
+beforeAll(async () => void (browser = await launch()));
+afterAll(() => browser?.close());
+beforeEach(() => control("reset"));
+
+const state = async () => (await control("state")) as { customFoods: Record<string, { img: string | null }[]>; customExercises: Record<string, unknown[]> };
+
+describe("the user's own foods", () => {
+  it("are created with a picture, edited and deleted from the custom tab, which reloads each time", async () => {
+    const { tabs, user } = await FoodTabs.open(browser, "food");
+    const editor = new CustomItemEditor(tabs.page, "/customFoodPage");
+    const shown = () => tabs.rows("自定义", "custom-list");
+    await tabs.choose("自定义");
+    await tabs.tab("自定义").getByRole("button", { name: "添加自定义食物" }).click();
+    await editor.root.waitFor();
+    await editor.fill({ 食物名称: "燕麦粥", 单位: "碗", 热量: "627", 碳水: "20.5" });
+    await editor.root.getByRole("button", { name: "千焦" }).click();
+    await editor.pickPicture(3000, 2000);
+    await editor.save();
+    await editor.root.waitFor({ state: "detached" });
+    await tabs.page.getByRole("status").filter({ hasText: "保存成功" }).waitFor();
+    await expect.poll(shown).toEqual(["燕麦粥"]);
+    // 627 kJ is 150 kcal; the amount stayed at its start value 1.
+    expect(await tabs.row("自定义", "燕麦粥", "custom-list").getByTestId("item-energy").textContent()).toBe("150 千卡/1碗");
+    const [stored] = (await state()).customFoods[String(user.id)];
+    expect(stored.img).toMatch(/\/img\/f\d+-\d+-[0-9a-f]+$/);
+    // Compressed: scaled down until the first of the two minimums, a height of 1800, is reached.
+    expect(jpegSize(await pictureBytes(stored.img!))).toEqual({ width: 2700, height: 1800 });
+
+    await tabs.row("自定义", "燕麦粥", "custom-list").getByRole("button", { name: "编辑" }).click();
+    await editor.root.waitFor();
+    expect(await editor.field("食物名称").isDisabled()).toBe(true);
+    expect(await editor.field("碳水").inputValue()).toBe("20.5");
+    await editor.fill({ 热量: "160" });
+    const saves = recordRequests(tabs.page, "food/saveFood.d");
+    await editor.root.getByRole("button", { name: "保存" }).dblclick();
+    await editor.root.waitFor({ state: "detached" });
+    await expect.poll(() => tabs.row("自定义", "燕麦粥", "custom-list").getByTestId("item-energy").textContent()).toBe("160 千卡/1碗");
+    expect(saves).toHaveLength(1);
+    expect((await state()).customFoods[String(user.id)][0].img).toBe(stored.img);
+
+    await tabs.row("自定义", "燕麦粥", "custom-list").getByRole("button", { name: "编辑" }).click();
+    await editor.root.getByRole("button", { name: "删除" }).click();
+    await tabs.page.getByRole("alertdialog").getByRole("button", { name: "确定" }).click();
+    await tabs.page.getByRole("status").filter({ hasText: "删除成功" }).waitFor();
+    await expect.poll(shown).toEqual([]);
+    expect((await state()).customFoods[String(user.id)]).toEqual([]);
+    await tabs.close();
+  });
+
+  it("refuses an amount of 0 with a toast naming the field, and keeps the editor open", async () => {
+    const { tabs } = await FoodTabs.open(browser, "food");
+    const editor = new CustomItemEditor(tabs.page, "/customFoodPage");
+    await tabs.choose("自定义");
+    await tabs.tab("自定义").getByRole("button", { name: "添加自定义食物" }).click();
+    await editor.fill({ 食物名称: "燕麦粥", 数量: "0", 单位: "碗", 热量: "100" });
+    await editor.save();
+    await tabs.page.getByRole("status").filter({ hasText: "数量应为大于0的数字" }).waitFor();
+    expect((await tabs.routes()).at(-1)).toBe("/customFoodPage");
+    await tabs.close();
+  });
+});
+
+describe("the user's own exercises", () => {
+  it("are created from the custom tab, starting at 10 minutes, and shown there", async () => {
+    const { tabs, user } = await FoodTabs.open(browser, "exercise");
+    const editor = new CustomItemEditor(tabs.page, "/customExercisePage");
+    await tabs.choose("自定义");
+    await tabs.tab("自定义").getByRole("button", { name: "添加自定义运动" }).click();
+    expect(await editor.field("数量").inputValue()).toBe("10");
+    await editor.fill({ 运动名称: "跳绳", 单位: "分钟", 热量: "120" });
+    await editor.save();
+    await expect.poll(() => tabs.rows("自定义", "custom-list")).toEqual(["跳绳"]);
+    expect((await state()).customExercises[String(user.id)]).toHaveLength(1);
+    await tabs.close();
+  });
+});
