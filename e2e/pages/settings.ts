@@ -133,3 +133,16 @@ export class SetLockPad {
     for (const d of code) await this.root().getByRole("button", { name: d, exact: true }).click();
   }
 }
+
+/** The about page. */
+export class AboutPage {
+  constructor(readonly page: Page) {}
+
+  root() {
+    return this.page.getByTestId("about-page");
+  }
+
+  row(label: string) {
+    return this.root().getByRole("button", { name: label, exact: true });
+  }
+}

@@ -208,7 +208,7 @@ export function LoadingOverlay({ host = rootHost }: { host?: OverlayHost }) {
         >
           <div style={box} role="status" aria-live="polite">
             {loading.kind === "loading" ? <Spinner /> : <TipIcon kind={loading.kind} />}
-            {loading.status && <span>{loading.status}</span>}
+            {loading.status && <span style={{ whiteSpace: "pre-line" }}>{loading.status}</span>}
           </div>
         </div>
       )}
