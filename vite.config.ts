@@ -100,7 +100,7 @@ export default defineConfig(({ mode }) => ({
   // the app still talks to its own origin.
   server: {
     proxy: Object.fromEntries(
-      ["/tizo", "/upload", "/img", "/collect", "/private", "/weightChart", "/phoneauth", "/qq", "/weibo", "/__standin"].map((path) => [
+      ["/tizo", "/upload", "/img", "/collect", "/private", "/weightChart", "/phoneauth", "/qq", "/weibo", "/feedback", "/__standin"].map((path) => [
         path,
         `http://127.0.0.1:${process.env.STANDIN_PORT || 5178}`,
       ]),

@@ -3,8 +3,8 @@ import ExcelJS from "exceljs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { SettingsHarness } from "./harness/settings";
-import { AboutPage, reopenStores, settingsContext, SettingsTab } from "./pages/settings";
-import { control, launch } from "./support/browser";
+import { AboutPage, createUser, reopenStores, settingsContext, SettingsTab } from "./pages/settings";
+import { baseUrl, control, launch } from "./support/browser";
 
 declare const harness: SettingsHarness;
 
@@ -68,6 +68,7 @@ describe("about page", () => {
     await tab.row("关于").click();
     await new AboutPage(page).row("隐私协议").click();
     await tab.shell.waitForTopRoute("/webPage");
+    await page.frameLocator("[data-testid=web-frame]").getByText("秤伴日记隐私政策").waitFor();
     await context.close();
   });
 });
@@ -89,6 +90,32 @@ describe("personalised service", () => {
     await toggle.click();
     await reopenStores(page);
     expect(await page.evaluate(() => harness.getInt("recommentset"))).toBe(0);
+    await context.close();
+  });
+});
+
+describe("feedback page", () => {
+  it("posts who the user is to the feedback service, whose page leaves through onBack", async () => {
+    const user = await createUser();
+    const { context, page } = await settingsContext(browser);
+    await page.evaluate(([id, token]) => harness.login(id, token), [user.id, user.logintoken] as const);
+    await page.evaluate(() => harness.setNickname("小 明&a=b"));
+    const tab = await SettingsTab.open(page);
+    await tab.row("问题反馈").click();
+    await tab.shell.waitForTopRoute("/feedPage");
+    const frame = page.frameLocator("[data-testid=feed-frame]");
+    await frame.locator("#fields li").first().waitFor();
+    const fields = await frame.locator("#fields li").evaluateAll((els) => els.map((e) => [e.getAttribute("data-name"), e.querySelector("span")?.textContent]));
+    expect(fields).toEqual([
+      ["nickname", "小 明&a=b"],
+      ["avatar", `${baseUrl()}/img/default_avatar.png`],
+      ["openid", String(user.id)],
+      ["customInfo", "a"],
+    ]);
+
+    await frame.getByRole("button", { name: "返回" }).click();
+    await page.getByTestId("feed-page").waitFor({ state: "detached" });
+    await tab.root().waitFor();
     await context.close();
   });
 });

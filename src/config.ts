@@ -21,6 +21,10 @@ export interface Settings {
   /** Pages of the server: privacy policy and weight curve. Empty: on the API host. */
   privacyUrl: string;
   curveUrl: string;
+  /** This app's page at the outside feedback service. Empty: "<origin>/feedback/". */
+  feedbackUrl: string;
+  /** The avatar the feedback form names for a profile without one. Empty: "<image host>default_avatar.png". */
+  feedbackAvatar: string;
   /** The phone-authentication service, ending in "/". Empty: "<origin>/phoneauth/". */
   phoneAuthUrl: string;
   /** The app's QQ app id (9 digits), the QQ authorisation page, the QQ open platform's API base. */
@@ -65,9 +69,10 @@ function fromEnv(env: Env): Settings {
   const apiBase = withSlash(str(env, "VITE_API_BASE") || `${origin()}/`);
   const qqApiBase = withSlash(str(env, "VITE_QQ_API_BASE") || `${origin()}/qq/`);
   const weiboApiBase = withSlash(str(env, "VITE_WEIBO_API_BASE") || `${origin()}/weibo/`);
+  const imageBase = withSlash(str(env, "VITE_IMAGE_BASE") || `${origin()}/img/`);
   return {
     apiBase,
-    imageBase: withSlash(str(env, "VITE_IMAGE_BASE") || `${origin()}/img/`),
+    imageBase,
     uploadUrl: str(env, "VITE_UPLOAD_URL") || `${origin()}/upload`,
     signSecret: str(env, "VITE_SIGN_SECRET"),
     analyticsUrl: str(env, "VITE_ANALYTICS_URL") || `${origin()}/collect/events`,
@@ -76,6 +81,8 @@ function fromEnv(env: Env): Settings {
     analyticsAppKey: str(env, "VITE_ANALYTICS_APP_KEY"),
     privacyUrl: str(env, "VITE_PRIVACY_URL") || `${apiBase}private/private.html`,
     curveUrl: str(env, "VITE_CURVE_URL") || `${apiBase}weightChart/all/index.html`,
+    feedbackUrl: str(env, "VITE_FEEDBACK_URL") || `${origin()}/feedback/`,
+    feedbackAvatar: str(env, "VITE_FEEDBACK_AVATAR") || `${imageBase}default_avatar.png`,
     phoneAuthUrl: withSlash(str(env, "VITE_PHONE_AUTH_URL") || `${origin()}/phoneauth/`),
     qqAppId: str(env, "VITE_QQ_APP_ID"),
     qqAuthorizeUrl: str(env, "VITE_QQ_AUTHORIZE_URL") || `${qqApiBase}oauth2.0/authorize`,
@@ -85,6 +92,22 @@ function fromEnv(env: Env): Settings {
     weiboApiBase,
     weiboRedirectUrl: str(env, "VITE_WEIBO_REDIRECT_URL") || `${weiboApiBase}oauth2/default.html`,
   };
+}
+
+/**
+ * The hosts whose pages the app's web page may show: those of the configured server pages (the
+ * API host, the privacy policy, the weight curve) and of the feedback service.
+ */
+export function pageHosts(s: Settings = settings()): string[] {
+  const hosts = new Set<string>();
+  for (const address of [s.apiBase, s.privacyUrl, s.curveUrl, s.feedbackUrl]) {
+    try {
+      hosts.add(new URL(address).host);
+    } catch {
+      // a setting that is no address names no host
+    }
+  }
+  return [...hosts];
 }
 
 let current: Settings | null = null;

@@ -1,5 +1,6 @@
 import type { StandIn } from "../app";
 import { isAnswer, ok, requireOwnUser, type Router } from "../router";
+import { registerFeedback } from "./feedback";
 
 /** Log-out and account closing, and the outside feedback service's page. */
 export function registerAccount(router: Router, _standIn: StandIn): void {
@@ -20,4 +21,6 @@ export function registerAccount(router: Router, _standIn: StandIn): void {
     ctx.store.save();
     return ok();
   });
+
+  registerFeedback(router);
 }

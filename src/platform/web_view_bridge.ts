@@ -55,6 +55,11 @@ export function isAllowedPageUrl(address: string): boolean {
   return url.protocol === "http:" && LOOPBACK.has(url.hostname);
 }
 
+/** An allowed page address (above) on one of `hosts` (host with port, as `URL.host` gives it). */
+export function isPageOnHosts(address: string, hosts: readonly string[]): boolean {
+  return isAllowedPageUrl(address) && hosts.includes(new URL(address).host);
+}
+
 /** The frame's message, when it is one of the bridge's, from that frame's window, with its token. */
 export function readHostMessage(event: Pick<MessageEvent, "source" | "origin" | "data">, frame: unknown, token: string): FromHost | null {
   if (frame === null || frame === undefined || event.source !== frame) return null;

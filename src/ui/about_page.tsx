@@ -4,7 +4,7 @@ import appLogo from "../assets/images/applogo300.svg";
 import { settings } from "../config";
 import { fileSaver } from "../platform/file_saver";
 import { useNavigator } from "../platform/navigator";
-import { EasyLoading, showToast } from "../platform/toast";
+import { LoadingOverlay, showToast, usePageOverlay, type OverlayHost } from "../platform/toast";
 import { eventBus, EventFn } from "../util/event_bus";
 import { WeightManager } from "../util/weight_manager";
 import { WeightAppBar } from "./weight_app_bar";
@@ -17,10 +17,10 @@ const DIVIDER = "1px solid #E6E6E6";
 export const EXPORT_DONE_TIP = "导出成功，文件保存在\n浏览器的下载目录";
 
 /**
- * Exports every weighing of the current user as "weight.xlsx". `running` keeps a second tap from
- * starting a second export meanwhile.
+ * Exports every weighing of the current user as "weight.xlsx", with the spinner and the tip on
+ * `overlay`. `running` keeps a second tap from starting a second export meanwhile.
  */
-export async function saveFileLocal(running: { current: boolean }): Promise<void> {
+export async function saveFileLocal(running: { current: boolean }, overlay: OverlayHost): Promise<void> {
   if (running.current) return;
   running.current = true;
   try {
@@ -29,16 +29,16 @@ export async function saveFileLocal(running: { current: boolean }): Promise<void
       showToast("请先记录体重");
       return;
     }
-    EasyLoading.show("请稍等");
+    overlay.show("请稍等");
     try {
       const workbook = await exportWorkbook(rows);
       await fileSaver.save(EXPORT_FILE_NAME, workbook);
     } catch {
-      EasyLoading.dismiss();
+      overlay.dismiss();
       showToast("操作失败");
       return;
     }
-    EasyLoading.showSuccess(EXPORT_DONE_TIP);
+    overlay.showSuccess(EXPORT_DONE_TIP);
   } catch {
     // The weighings could not be read.
     showToast("操作失败");
@@ -63,6 +63,7 @@ export function AboutPage() {
   const nav = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const exporting = useRef(false);
+  const overlay = usePageOverlay();
 
   useEffect(() => {
     const sub = eventBus.on(EventFn, () => redraw());
@@ -78,8 +79,9 @@ export function AboutPage() {
       </div>
       <div style={{ borderTop: DIVIDER }}>
         <Row onTap={() => void nav.push("/webPage", settings().privacyUrl)}>隐私协议</Row>
-        <Row onTap={() => void saveFileLocal(exporting)}>导出体重数据</Row>
+        <Row onTap={() => void saveFileLocal(exporting, overlay)}>导出体重数据</Row>
       </div>
+      <LoadingOverlay host={overlay} />
     </div>
   );
 }

@@ -1,4 +1,36 @@
-// Not built yet: the page says so and can be left with the back arrow.
-import { PlaceholderPage } from "./placeholders";
+/**
+ * The feedback page: this app's page at the outside feedback service, opened with a form post that
+ * tells the service who the user is. Only a logged-in user reaches it.
+ */
+import { useState } from "react";
+import { pageHosts, settings } from "../config";
+import { WebView } from "../platform/web_view";
+import { isPageOnHosts } from "../platform/web_view_bridge";
+import { UserManager } from "../util/user_util";
+import { feedbackForm } from "./feed_form";
+import { Refused, useBackHandler, WebPageFrame } from "./web_page";
 
-export const FeedPage = () => <PlaceholderPage title="意见反馈" />;
+export function FeedPage() {
+  const handlers = useBackHandler();
+  // Built once per opening: the form is posted once.
+  const [form] = useState(() => feedbackForm(UserManager.instance.getUserinfo(), settings().feedbackAvatar));
+  const address = settings().feedbackUrl;
+  return (
+    <WebPageFrame title="问题反馈" testId="feed-page">
+      {isPageOnHosts(address, pageHosts()) ? (
+        <WebView
+          address={address}
+          form={form}
+          title="问题反馈"
+          testId="feed-frame"
+          handlers={handlers}
+          onConsole={(message) => {
+            if (import.meta.env?.DEV) console.debug(`CONSOLE MESSAGE: ${message}`);
+          }}
+        />
+      ) : (
+        <Refused />
+      )}
+    </WebPageFrame>
+  );
+}

@@ -3,7 +3,7 @@ import type { StandIn } from "../../server/app";
 import type { StandInUser } from "../../server/store";
 import { createUser } from "../../server/tizo/control";
 import { startTestStandIn } from "../../server/testing";
-import { setPhoneSignOut } from "../platform/phone_sign_out";
+import { FakePhoneAuth, setPhoneAuthForTests } from "../platform/phone_auth";
 import * as toast from "../platform/toast";
 import { eventBus, EventFn } from "../util/event_bus";
 import { protectedStorage } from "../util/mmkv_util";
@@ -25,6 +25,7 @@ let clock = new Date("2024-03-01T08:00:00+08:00").getTime();
 beforeEach(async () => {
   await freshApp(standIn, url);
   user = createUser(standIn);
+  setPhoneAuthForTests(new FakePhoneAuth());
   toasts = [];
   vi.spyOn(toast, "showToast").mockImplementation((t) => void toasts.push(t));
   events = 0;
@@ -35,7 +36,7 @@ beforeEach(async () => {
 const cleanups: (() => void)[] = [];
 afterEach(() => {
   for (const c of cleanups.splice(0)) c();
-  setPhoneSignOut(null);
+  setPhoneAuthForTests(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -53,10 +54,12 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe("logout", () => {
   it.each([
-    ["the phone service signs out", () => Promise.resolve()],
-    ["the phone service refuses the sign-out", () => Promise.reject(new Error("offline"))],
-  ])("when %s: logged out, credentials gone, the home shows user 0's latest weight", async (_name, signOut) => {
-    setPhoneSignOut(signOut);
+    ["the phone service signs out", false],
+    ["the phone service refuses the sign-out", true],
+  ])("when %s: logged out, credentials gone, the home shows user 0's latest weight", async (_name, refuses) => {
+    const service = new FakePhoneAuth();
+    if (refuses) service.signOut = () => Promise.reject(new Error("offline"));
+    setPhoneAuthForTests(service);
     await weigh(61);
     logIn(user);
     await weigh(70);
@@ -71,8 +74,9 @@ describe("logout", () => {
     expect(model.weightInfo?.weight).toBe(61);
     expect(toasts).toEqual(["退出登录成功"]);
     expect(events).toBe(1);
-    // A log-out asks nothing of the server.
+    // A log-out asks nothing of the app's server.
     expect(requestsTo("userinfo/logout.d")).toHaveLength(0);
+    if (!refuses) expect(service.calls).toEqual(["signOut"]);
   });
 
   it("hands the home no weight when user 0 has none", async () => {

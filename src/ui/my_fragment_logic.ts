@@ -4,7 +4,7 @@
  */
 import { HttpRequest } from "../http/HttpRequest";
 import { UserinfoEntity } from "../model/userinfo_entity";
-import { phoneSignOut } from "../platform/phone_sign_out";
+import { phoneAuth } from "../platform/phone_auth";
 import { showToast } from "../platform/toast";
 import { eventBus, EventFn } from "../util/event_bus";
 import { UserManager } from "../util/user_util";
@@ -40,7 +40,7 @@ async function leaveLocally(): Promise<void> {
   UserManager.userinfoEntity = empty;
   UserManager.instance.saveUserInfo();
   try {
-    await phoneSignOut();
+    await phoneAuth().signOut();
   } catch (e) {
     // The user is already logged out here: a sign-out the service refused must not leave the
     // screens showing the old account's latest weight.

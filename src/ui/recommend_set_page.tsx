@@ -3,6 +3,7 @@
  * 1: off); nothing else in the app reads it.
  */
 import { useState } from "react";
+import { LoadingOverlay, usePageOverlay } from "../platform/toast";
 import { MMKVManager } from "../util/mmkv_util";
 import { SKIN_COLOR } from "./theme";
 import { WeightAppBar } from "./weight_app_bar";
@@ -49,6 +50,8 @@ function Switch({ on, label, onChange }: { on: boolean; label: string; onChange(
 
 export function RecommendSetPage() {
   const [on, setOn] = useState(() => MMKVManager.instance.getIntValue(RECOMMEND_KEY) === 0);
+  // The page carries its own overlay like the other account pages, though nothing here waits.
+  const overlay = usePageOverlay();
 
   const change = (next: boolean) => {
     setOn(next);
@@ -65,6 +68,7 @@ export function RecommendSetPage() {
         </div>
         <Switch on={on} label="个性化服务" onChange={change} />
       </div>
+      <LoadingOverlay host={overlay} />
     </div>
   );
 }
