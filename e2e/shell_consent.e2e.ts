@@ -71,19 +71,13 @@ describe("privacy consent at the first start", () => {
     const context = await phoneContext(browser);
     const shell = await Shell.open(context);
     await shell.consentDialog().waitFor();
-    const urls: unknown[] = [];
     for (const link of ["《服务条款》", "《隐私政策》"]) {
       await shell.consentDialog().getByRole("link", { name: link }).click();
       await shell.waitForTopRoute("/webPage");
-      urls.push(await shell.pageArgument("/webPage"));
+      await shell.page.frameLocator('[data-route="/webPage"] [data-testid=web-frame]').getByText("秤伴日记隐私政策").waitFor();
       await shell.back();
       await shell.consentDialog().waitFor();
     }
-    expect(urls[0]).toMatch(/\/private\/private\.html$/);
-    expect(urls[1]).toBe(urls[0]);
-    const res = await fetch(urls[0] as string);
-    expect(res.status).toBe(200);
-    expect(await res.text()).toContain("隐私政策");
     await context.close();
   });
 
