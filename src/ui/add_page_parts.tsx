@@ -255,6 +255,44 @@ export function useKeptTabs() {
   return { selected, select, made };
 }
 
+/**
+ * The tab labels: a column at the left with the selected one marked by a bar at its side, or a row
+ * on top with the selected one underlined.
+ */
+export function TabLabels({ tabs, selected, onSelect, vertical }: { tabs: readonly { name: string; id: number }[]; selected: number; onSelect: (i: number) => void; vertical: boolean }) {
+  const mark = (on: boolean) => `${vertical ? 3 : 2}px solid ${on ? SKIN_COLOR : "transparent"}`;
+  return (
+    <div
+      role="tablist"
+      aria-orientation={vertical ? "vertical" : "horizontal"}
+      style={
+        vertical
+          ? { width: 84, flexShrink: 0, overflowY: "auto", background: UIHelper.grayColor.css }
+          : { display: "flex", flexShrink: 0, height: 44, borderBottom: `1px solid ${UIHelper.spaceColor.css}` }
+      }
+    >
+      {tabs.map((tab, i) => (
+        <button
+          key={tab.id}
+          type="button"
+          role="tab"
+          aria-selected={i === selected}
+          onClick={() => onSelect(i)}
+          style={{
+            ...plainButton,
+            ...(vertical ? { width: "100%", height: 48, fontSize: 14, borderLeft: mark(i === selected) } : { flex: 1, fontSize: 15, borderBottom: mark(i === selected) }),
+            background: vertical && i === selected ? "#fff" : "transparent",
+            color: i === selected ? SKIN_COLOR : "#666",
+            boxSizing: "border-box",
+          }}
+        >
+          {tab.name}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 /** The tab pages made so far, the selected one shown. */
 export function KeptTabPanels({ made, selected, view }: { made: ReadonlySet<number>; selected: number; view: (index: number) => ReactNode }) {
   return (

@@ -8,15 +8,12 @@ import type { ExerciseDetailEntity } from "../model/exercise_detail_entity";
 import { SignData, type SignExercise } from "../model/food_sign_entity";
 import { FoodFnCode } from "../util/event_bus";
 import { tizoBottomSheet } from "../util/tizoBottomSheet";
-import { UIHelper } from "../util/ui_helper";
-import { AddPageBottomBar, AddPageFrame, AddPageTitleBar, KeptTabPanels, otherDay, useAddPageRecord, useKeptTabs, useRecordLines, type LineKind } from "./add_page_parts";
+import { AddPageBottomBar, AddPageFrame, AddPageTitleBar, KeptTabPanels, otherDay, TabLabels, useAddPageRecord, useKeptTabs, useRecordLines, type LineKind } from "./add_page_parts";
 import { EXERCISE_TABS, lineForExercise, pageTimeOfDay, readArguments } from "./addfood_page_logic";
 import { TextEditingController } from "../widget/text_editing_controller";
 import { CustomExerciseScreen, SearchExerciseScreen } from "./food/AddExerciseItems";
 import type { MapArgument } from "./placeholders";
 import { secondsText } from "./sign_save";
-import { SKIN_COLOR } from "./theme";
-import { plainButton } from "./weight_sheet_parts";
 
 const EXERCISE_LINES: LineKind<ExerciseDetailEntity, SignExercise> = {
   code: FoodFnCode.exercise,
@@ -36,26 +33,7 @@ function ExerciseTabs({ onClickFood, search }: { onClickFood: (exercise: Exercis
   const { selected, select, made } = useKeptTabs();
   return (
     <>
-      <div role="tablist" style={{ display: "flex", flexShrink: 0, height: 44, borderBottom: `1px solid ${UIHelper.spaceColor.css}` }}>
-        {EXERCISE_TABS.map((tab, i) => (
-          <button
-            key={tab.id}
-            type="button"
-            role="tab"
-            aria-selected={i === selected}
-            onClick={() => select(i)}
-            style={{
-              ...plainButton,
-              flex: 1,
-              fontSize: 15,
-              color: i === selected ? SKIN_COLOR : "#666",
-              borderBottom: `2px solid ${i === selected ? SKIN_COLOR : "transparent"}`,
-            }}
-          >
-            {tab.name}
-          </button>
-        ))}
-      </div>
+      <TabLabels tabs={EXERCISE_TABS} selected={selected} onSelect={select} vertical={false} />
       <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
         <KeptTabPanels made={made} selected={selected} view={(i) => getTabView(i, onClickFood, search)} />
       </div>

@@ -11,14 +11,12 @@ import { eventBus, EventFn, FoodFnCode } from "../util/event_bus";
 import { tizoBottomSheet } from "../util/tizoBottomSheet";
 import { UIHelper } from "../util/ui_helper";
 import { WeightManager } from "../util/weight_manager";
-import { AddPageBottomBar, AddPageFrame, AddPageTitleBar, KeptTabPanels, otherDay, useAddPageRecord, useKeptTabs, useRecordLines, type LineKind } from "./add_page_parts";
+import { AddPageBottomBar, AddPageFrame, AddPageTitleBar, KeptTabPanels, otherDay, TabLabels, useAddPageRecord, useKeptTabs, useRecordLines, type LineKind } from "./add_page_parts";
 import { FOOD_TABS, foodSummary, lineForFood, pageTimeOfDay, pageTimeOfRecord, readArguments, type FoodSummary } from "./addfood_page_logic";
 import { CartButton } from "./food/cart_button";
 import { CustomScreen, ListFoodPage, SearchScreen } from "./food/AddFoodItems";
 import type { MapArgument } from "./placeholders";
 import { changeMealDate, dayRange, recordHasContent, secondsText } from "./sign_save";
-import { SKIN_COLOR } from "./theme";
-import { plainButton } from "./weight_sheet_parts";
 
 export { CartButton };
 
@@ -71,29 +69,7 @@ function FoodTabs({ onClickFood, mealCode }: { onClickFood: (food: FoodDetailEnt
   const { selected, select, made } = useKeptTabs();
   return (
     <div style={{ flex: 1, minHeight: 0, display: "flex" }}>
-      <div role="tablist" aria-orientation="vertical" style={{ width: 84, flexShrink: 0, overflowY: "auto", background: UIHelper.grayColor.css }}>
-        {FOOD_TABS.map((tab, i) => (
-          <button
-            key={tab.id}
-            type="button"
-            role="tab"
-            aria-selected={i === selected}
-            onClick={() => select(i)}
-            style={{
-              ...plainButton,
-              width: "100%",
-              height: 48,
-              fontSize: 14,
-              background: i === selected ? "#fff" : "transparent",
-              color: i === selected ? SKIN_COLOR : "#666",
-              borderLeft: `3px solid ${i === selected ? SKIN_COLOR : "transparent"}`,
-              boxSizing: "border-box",
-            }}
-          >
-            {tab.name}
-          </button>
-        ))}
-      </div>
+      <TabLabels tabs={FOOD_TABS} selected={selected} onSelect={select} vertical />
       <div style={{ width: 1, background: UIHelper.spaceColor.css, flexShrink: 0 }} />
       <div style={{ flex: 1, minWidth: 0, position: "relative" }}>
         <KeptTabPanels made={made} selected={selected} view={(i) => getTabView(i, onClickFood, mealCode)} />
