@@ -2,7 +2,7 @@
  * The views the food and exercise tabs share: the rows, the loading row, the search field and
  * the two hooks that hold a tab's paged list and its live search.
  */
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { SkinManager } from "../../util/skin_maneger";
 import { UIHelper } from "../../util/ui_helper";
 import { usePictureUrl } from "../../widget/picture_source";
@@ -142,15 +142,20 @@ export function AddRow({ label, onTap }: { label: string; onTap: () => void }) {
  */
 export function LoadingRow({ active, onShown }: { active: boolean; onShown: () => void }) {
   const ref = useRef<HTMLDivElement>(null);
+  const scroller = useContext(ScrollerContext);
   const [inView, setInView] = useState(typeof IntersectionObserver === "undefined");
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof IntersectionObserver === "undefined") return;
-    // A margin like a list's build-ahead: the next page comes before the user reaches the end.
-    const observer = new IntersectionObserver((entries) => setInView(entries.some((e) => e.isIntersecting)), { rootMargin: "250px 0px" });
+    // Watched against the list's own scroller, with a margin like a list's build-ahead: the next
+    // page comes before the user reaches the end.
+    const observer = new IntersectionObserver((entries) => setInView(entries.some((e) => e.isIntersecting)), {
+      root: scroller?.current ?? null,
+      rootMargin: "250px 0px",
+    });
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [scroller]);
   useEffect(() => {
     if (active && inView) onShown();
   });
@@ -161,11 +166,14 @@ export function LoadingRow({ active, onShown }: { active: boolean; onShown: () =
   );
 }
 
+const ScrollerContext = createContext<RefObject<HTMLDivElement | null> | null>(null);
+
 /** The scrolling column of a tab; it keeps its scroll position while the tab is hidden. */
 export function TabList({ children, testId }: { children: ReactNode; testId: string }) {
+  const ref = useRef<HTMLDivElement>(null);
   return (
-    <div data-testid={testId} style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain", background: "#fff" }}>
-      {children}
+    <div ref={ref} data-testid={testId} style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain", background: "#fff" }}>
+      <ScrollerContext.Provider value={ref}>{children}</ScrollerContext.Provider>
     </div>
   );
 }
