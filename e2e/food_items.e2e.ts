@@ -54,7 +54,7 @@ describe("food tabs", () => {
   it("searches as the user types; a slow answer to the older text never replaces the newer one", async () => {
     await control("faults", { slowSearchWord: "米", slowSearchMs: 1500 });
     const { tabs } = await FoodTabs.open(browser, "food");
-    await tabs.waitForRows("搜索", 10);
+    await tabs.row("搜索", breakfast[9]).waitFor();
     // The list fills the screen with pages, then rests until it is scrolled.
     await tabs.page.waitForTimeout(500);
     const shown = await tabs.rows("搜索");
@@ -81,7 +81,7 @@ describe("food tabs", () => {
 
   it("pages a category and lists the user's own foods, which reload after a save or a delete", async () => {
     const { tabs, user } = await FoodTabs.open(browser, "food");
-    await tabs.waitForRows("搜索", 10);
+    await tabs.row("搜索", breakfast[9]).waitFor();
     for (let i = 1; i <= 11; i++) await saveCustomFood(user, { name: `自制${i}`, calory: String(100 + i), count: "1", unit: "份" });
 
     const category = recordRequests(tabs.page, "food/foodlist");
