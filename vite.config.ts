@@ -18,8 +18,9 @@ function harnessPages(): Record<string, string> {
  * page's own origin. A new outside service only adds its setting to one of these lists.
  */
 const CSP_HOSTS = {
-  /** Calls, uploads and reports the app makes. */
-  connect: ["VITE_API_BASE", "VITE_UPLOAD_URL", "VITE_ANALYTICS_URL", "VITE_CRASH_URL"],
+  /** Calls, uploads and reports the app makes; the login services (their authorisation pages open
+   * in windows of their own, which this page's policy does not govern). */
+  connect: ["VITE_API_BASE", "VITE_UPLOAD_URL", "VITE_ANALYTICS_URL", "VITE_CRASH_URL", "VITE_PHONE_AUTH_URL", "VITE_QQ_API_BASE", "VITE_WEIBO_API_BASE"],
   /** Pictures the app shows. */
   image: ["VITE_IMAGE_BASE"],
   /** Server pages shown in the app's web view: fetched by the app, then run in the frame. */
