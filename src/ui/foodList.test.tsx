@@ -1,0 +1,58 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { SignData, SignFood, signLinesToText } from "../model/food_sign_entity";
+import { FakeHistory } from "../platform/fake_history";
+import { Navigator } from "../platform/navigator";
+import { MemoryProtectedStorage } from "../platform/protected_storage";
+import { DBManager } from "../util/db_util";
+import { eventBus, SignFn } from "../util/event_bus";
+import { MMKVManager } from "../util/mmkv_util";
+import { UserManager } from "../util/user_util";
+import { WeightManager } from "../util/weight_manager";
+import { FoodListPage } from "./foodList";
+
+// Wednesday 6 March 2024, 9:30.
+const NOW = new Date(2024, 2, 6, 9, 30);
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(NOW);
+  await MMKVManager.resetForTests({ secure: new MemoryProtectedStorage() }).init();
+  UserManager.resetForTests();
+  DBManager.resetForTests();
+  WeightManager.resetForTests();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function meal(type: number, hour: number, kcal: number): SignData {
+  const line = Object.assign(new SignFood(), { name: `餐${type}`, calory: kcal, count: 1, unit: "份" });
+  const at = new Date(2024, 2, 6, hour);
+  return Object.assign(new SignData(), { type, userId: 0, eventTime: String(at.getTime() / 1000), createTime: String(at.getTime() / 1000), foods: signLinesToText([line]), calory: kcal });
+}
+
+const shownBlocks = () => document.querySelectorAll('[aria-hidden="false"] [data-testid="sign-block"]').length;
+
+it("loads the shown day again when records are saved elsewhere (SignFn), and only then", async () => {
+  await WeightManager.shared().addSign(meal(1, 8, 300));
+  render(<Navigator home={<FoodListPage />} onGenerateRoute={() => null} history={() => new FakeHistory()} />);
+  expect(screen.getByTestId("diary-title").textContent).toBe("2024年3月6日");
+  await waitFor(() => expect(shownBlocks()).toBe(1));
+  await WeightManager.shared().addSign(meal(3, 12, 500));
+  await new Promise((r) => setTimeout(r, 20));
+  expect(shownBlocks()).toBe(1);
+  act(() => eventBus.fire(new SignFn()));
+  await waitFor(() => expect(shownBlocks()).toBe(2));
+  expect(document.querySelector('[aria-hidden="false"] [data-testid="eaten"]')?.textContent).toBe("饮食摄入800");
+});
+
+it("cancels its subscriptions when it closes", async () => {
+  const before = eventBus.listenerCount(SignFn);
+  const { unmount } = render(<Navigator home={<FoodListPage />} onGenerateRoute={() => null} history={() => new FakeHistory()} />);
+  expect(eventBus.listenerCount(SignFn)).toBe(before + 1);
+  unmount();
+  expect(eventBus.listenerCount(SignFn)).toBe(before);
+});
