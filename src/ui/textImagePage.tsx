@@ -234,7 +234,7 @@ export function TextImagePage({ argument }: MapArgument) {
           pictures={pictures}
           side={side}
           onOpen={(i) => openImageGallery(nav, pictures, i)}
-          onRemove={(i) => setPictures(pictures.filter((_, j) => j !== i))}
+          onRemove={(i) => setPictures(picturesNow.current.filter((_, j) => j !== i))}
           onAdd={getAvatar2}
         />
         <div role="button" tabIndex={0} aria-label="食物" onClick={() => void route.close()} style={{ ...bandRow, marginTop: 12 }}>

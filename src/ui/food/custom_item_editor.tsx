@@ -253,7 +253,7 @@ export function CustomItemEditor({ kind }: { kind: CustomKind }) {
           after={kind === "food" && <EnergyChips unit={energyUnit} onChange={setEnergyUnit} />}
         />
         <Heading>选填信息</Heading>
-        <button type="button" aria-label="照片" onClick={getAvatar} style={{ ...rowStyle, width: "100%", border: "none", borderBottom: rowStyle.borderBottom, background: "#fff", cursor: "pointer", justifyContent: "space-between" }}>
+        <button type="button" aria-label="照片" onClick={getAvatar} style={{ ...rowStyle, width: "100%", borderTop: "none", borderLeft: "none", borderRight: "none", background: "#fff", font: "inherit", cursor: "pointer", justifyContent: "space-between" }}>
           <span style={labelStyle}>照片</span>
           {picture ? <PictureThumb value={picture} style={{ width: 44, height: 44, borderRadius: 4 }} /> : <CameraIcon />}
         </button>
