@@ -62,7 +62,10 @@ describe("the picture-and-text record", () => {
   it("keeps the page when an upload fails, says so, and saves on the next tap", async () => {
     const { context, shell, page, user } = await startLoggedIn(browser);
     const text = await openTextImage(shell, page);
-    await text.pickFromAlbum(await text.files(2, 600, 800));
+    const [first, second] = await text.files(2, 600, 800);
+    expect(await text.takePhoto(first)).toBe(false);
+    await expect.poll(() => text.tiles().count()).toBe(1);
+    await text.pickFromAlbum([second]);
     await expect.poll(() => text.tiles().count()).toBe(2);
 
     await control("faults", { failNext: 1, pathFilter: "getQiniuToken", processFirst: false });

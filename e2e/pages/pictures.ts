@@ -83,9 +83,20 @@ export class TextImagePage {
 
   /** Taps the add tile, "相册", and hands the chooser `files` (several at once). */
   async pickFromAlbum(files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<boolean> {
+    return this.pick("相册", files);
+  }
+
+  /** Taps the add tile, "相机", and hands the camera's chooser one file; whether it took several. */
+  async takePhoto(file: { name: string; mimeType: string; buffer: Buffer }): Promise<boolean> {
+    return this.pick("相机", [file]);
+  }
+
+  private async pick(source: string, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<boolean> {
     await this.addTile().click();
-    const [chooser] = await Promise.all([this.page.waitForEvent("filechooser"), this.page.getByRole("button", { name: "相册" }).click()]);
+    const [chooser] = await Promise.all([this.page.waitForEvent("filechooser"), this.page.getByRole("button", { name: source }).click()]);
     await chooser.setFiles(files);
+    // The source sheet is gone once its exit has played.
+    await this.page.getByRole("button", { name: source }).waitFor({ state: "detached" });
     return chooser.isMultiple();
   }
 
