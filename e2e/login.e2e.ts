@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { control, gotoHarness, launch, openHarness, phoneContext } from "./support/browser";
+import { baseUrl, control, gotoHarness, launch, openHarness, phoneContext } from "./support/browser";
 import { Shell } from "./pages/shell";
 import { LoginPage, smsCode } from "./pages/login";
 import { ProfilePage } from "./pages/profile";
@@ -147,6 +147,38 @@ describe("phone login", () => {
     const kept = await page.evaluate(() => document.querySelectorAll('[data-route="/loginPage"]').length);
     expect(kept).toBe(0);
     await context.close();
+  });
+});
+
+/** Registers `phone` at the stand-in's phone service, as the login page would; its ID token. */
+async function provenPhone(phone: string): Promise<string> {
+  const post = (path: string, body: unknown) =>
+    fetch(`${baseUrl()}/phoneauth/${path}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) }).then((r) => r.json());
+  await post("verify-code", { countryCode: "86", phone, action: 1001, sendInterval: 30 });
+  const user = (await post("users", { countryCode: "86", phone, verifyCode: await smsCode(phone) })) as { idToken: string };
+  return user.idToken;
+}
+
+describe("a forged phone login", () => {
+  it("is refused by the stand-in without a proof or with the proof of another number", async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    await openHarness(page, "api_client");
+    const other = await provenPhone("13700000009");
+    const own = await provenPhone("13700000008");
+    type Outcome = [string, ...unknown[]];
+    const attempt = (proof: string | null) =>
+      page.evaluate(
+        (p) =>
+          (window as unknown as { harness: { call(m: string, path: string, f: Record<string, string | null>): Promise<Outcome[]> } }).harness.call(
+            "post",
+            "tizo/userinfo/login.d",
+            p === null ? { phone: "13700000008", code: "123456" } : { phone: "13700000008", code: "123456", idToken: p },
+          ),
+        proof,
+      );
+    for (const proof of [null, other, "made-up"]) expect((await attempt(proof))[0][0]).toBe("error");
+    expect((await attempt(own))[0][0]).toBe("success");
+    await page.context().close();
   });
 });
 
