@@ -21,8 +21,8 @@ function dayNum(page: Page, daysAgo: number): Promise<number> {
 const title = (n: number) => `${Math.trunc(n / 10000)}年${Math.trunc(n / 100) % 100}月${n % 100}日`;
 const iso = (n: number) => `${Math.trunc(n / 10000)}-${String(Math.trunc(n / 100) % 100).padStart(2, "0")}-${String(n % 100).padStart(2, "0")}`;
 
-async function openDiary(signs: SeedSign[], own: number | null = 2000, user?: { id: number; logintoken: string }) {
-  const start = await startDiary(browser, { profile: [2, 60, own], signs, user });
+async function openDiary(signs: SeedSign[], own: number | null = 2000, user?: { id: number; logintoken: string }, pictures?: [string, number, number, string][]) {
+  const start = await startDiary(browser, { profile: [2, 60, own], signs, user, pictures });
   await start.home.food().click();
   await start.shell.waitForTopRoute("/foodListPage");
   const diary = new Diary(start.page);
@@ -178,6 +178,40 @@ describe("the day diary", () => {
     expect([snack.meal, snack.time.slice(0, 5)]).toEqual(["添加下午加餐", shownDay]);
     await shell.back();
     expect(await shell.topRoute()).toBe("modal");
+    await context.close();
+  });
+});
+
+describe("the photo viewer", () => {
+  it("zooms a picture with a double tap; while zoomed a drag pans it instead of turning the page", async () => {
+    const pictures: [string, number, number, string][] = [
+      ["/tmp/compress1.jpg", 1200, 800, "#c00"],
+      ["/tmp/compress2.jpg", 800, 1200, "#0c0"],
+    ];
+    const { context, diary, shell, page } = await openDiary([{ type: 1, daysAgo: 0, images: pictures.map((p) => p[0]) }], 2000, undefined, pictures);
+    await diary.shown().getByTestId("photo-tile").first().click();
+    await shell.waitForTopRoute("imageGallery");
+    const counter = () => page.getByTestId("gallery-counter").innerText();
+    const photo = page.locator('[data-testid=gallery-pager] [aria-hidden="false"] [data-testid=gallery-photo]');
+    await photo.locator("img").waitFor();
+    const scale = () => photo.locator(".react-transform-component, [class*=content]").first().evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+    await photo.dblclick({ position: { x: 195, y: 420 } });
+    await expect.poll(scale).toBeGreaterThan(1.5);
+    const drag = async (dx: number) => {
+      await page.mouse.move(195, 420);
+      await page.mouse.down();
+      await page.mouse.move(195 + dx, 420, { steps: 8 });
+      await page.mouse.up();
+    };
+    await drag(-200);
+    await page.waitForTimeout(400);
+    expect(await counter()).toBe("1/2");
+    // Back to the whole picture, a drag turns the page again; the viewer is still open after the taps.
+    await photo.dblclick({ position: { x: 195, y: 420 } });
+    await expect.poll(scale).toBeLessThan(1.05);
+    await drag(-200);
+    await expect.poll(counter).toBe("2/2");
+    expect(await shell.topRoute()).toBe("imageGallery");
     await context.close();
   });
 });

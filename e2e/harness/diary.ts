@@ -8,6 +8,7 @@ import { DBManager } from "../../src/util/db_util";
 import { MMKVManager } from "../../src/util/mmkv_util";
 import { UserManager } from "../../src/util/user_util";
 import { WeightManager } from "../../src/util/weight_manager";
+import { pictureStore } from "../../src/platform/picture_store";
 import { login, logOut } from "./profile";
 
 const m = MMKVManager.instance;
@@ -84,6 +85,14 @@ const harness = {
     p.params ??= new UserParams();
     p.params.calorie = calorie;
     UserManager.instance.saveUserInfo();
+  },
+  /** A JPEG of `width` × `height` in one colour, kept in the picture store under `path`. */
+  async storePicture(path: string, width: number, height: number, colour: string) {
+    const canvas = new OffscreenCanvas(width, height);
+    const g = canvas.getContext("2d")!;
+    g.fillStyle = colour;
+    g.fillRect(0, 0, width, height);
+    await pictureStore.write(path, await canvas.convertToBlob({ type: "image/jpeg", quality: 0.7 }));
   },
   budget: () => ({ own: UserManager.instance.getUserinfo().params?.calorie ?? null, used: UserManager.instance.getUserCalorie() }),
   async seedSign(s: SeedSign): Promise<string> {

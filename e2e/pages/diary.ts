@@ -10,6 +10,7 @@ export interface DiaryHarness {
   setProfile(sex: number, firstweight: number, calorie: number | null): void;
   budget(): { own: number | null; used: number };
   seedSign(s: SeedSign): Promise<string>;
+  storePicture(path: string, width: number, height: number, colour: string): Promise<void>;
   signs(daysAgo: number): Promise<{ type: number; sync: number; calory: number; foods: string | null; createTime: string }[]>;
   seedYears(days: number): Promise<void>;
 }
@@ -21,6 +22,8 @@ export interface DiaryStart {
   /** Log in as this stand-in user. */
   user?: { id: number; logintoken: string };
   signs?: SeedSign[];
+  /** Pictures kept in the picture store: path, width, height, colour. */
+  pictures?: [string, number, number, string][];
 }
 
 /** A user past the consent with `start`'s profile and records, on the home tab. */
@@ -30,6 +33,7 @@ export async function startDiary(browser: Browser, start: DiaryStart = {}): Prom
     if (start.user) await p.evaluate(([id, token]) => harness.login(id, token), [start.user.id, start.user.logintoken] as const);
     const [sex, weight, own] = start.profile ?? [2, 60, 1800];
     await p.evaluate(([s, w, c]) => harness.setProfile(s as number, w as number, c), [sex, weight, own] as const);
+    for (const pic of start.pictures ?? []) await p.evaluate(([path, w, h, c]) => harness.storePicture(path, w, h, c), pic);
     for (const s of start.signs ?? []) await p.evaluate((x) => harness.seedSign(x), s);
   });
   return { context, shell, page, home: new HomeCards(page) };
