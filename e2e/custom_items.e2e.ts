@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { control, launch } from "./support/browser";
 import { FoodTabs, recordRequests } from "./pages/food";
-import { CustomItemEditor, jpegSize, pictureBytes } from "./pages/pictures";
+import { CustomItemEditor, jpegSize, pictureBytes, startLoggedIn } from "./pages/pictures";
 
 let browser: Browser;
 beforeAll(async () => void (browser = await launch()));
@@ -12,46 +12,54 @@ beforeEach(() => control("reset"));
 const state = async () => (await control("state")) as { customFoods: Record<string, { img: string | null }[]>; customExercises: Record<string, unknown[]> };
 
 describe("the user's own foods", () => {
-  it("are created with a picture, edited and deleted from the custom tab, which reloads each time", async () => {
-    const { tabs, user } = await FoodTabs.open(browser, "food");
-    const editor = new CustomItemEditor(tabs.page, "/customFoodPage");
-    const shown = () => tabs.rows("自定义", "custom-list");
-    await tabs.choose("自定义");
-    await tabs.tab("自定义").getByRole("button", { name: "添加自定义食物" }).click();
+  it("are created with a picture, edited and deleted from the add page's custom tab, which reloads each time", async () => {
+    const { context, shell, page, user } = await startLoggedIn(browser);
+    await shell.openAddSheet();
+    await shell.tapTile("记午餐");
+    await shell.waitForTopRoute("/addFoodPage");
+    const add = page.locator('[data-route="/addFoodPage"]');
+    await add.getByRole("tab", { name: "自定义" }).click();
+    const list = add.getByTestId("custom-list");
+    const shown = () => list.getByTestId("item-name").allInnerTexts();
+    const row = (name: string) => list.getByTestId("item-row").filter({ has: page.getByTestId("item-name").getByText(name, { exact: true }) });
+    const editor = new CustomItemEditor(page, "/customFoodPage");
+
+    await list.getByRole("button", { name: "添加自定义食物" }).click();
     await editor.root.waitFor();
     await editor.fill({ 食物名称: "燕麦粥", 单位: "碗", 热量: "627", 碳水: "20.5" });
     await editor.root.getByRole("button", { name: "千焦" }).click();
     await editor.pickPicture(3000, 2000);
     await editor.save();
-    await editor.root.waitFor({ state: "detached" });
-    await tabs.page.getByRole("status").filter({ hasText: "保存成功" }).waitFor();
+    await shell.toast("保存成功").waitFor();
+    await shell.waitForTopRoute("/addFoodPage");
     await expect.poll(shown).toEqual(["燕麦粥"]);
     // 627 kJ is 150 kcal; the amount stayed at its start value 1.
-    expect(await tabs.row("自定义", "燕麦粥", "custom-list").getByTestId("item-energy").textContent()).toBe("150 千卡/1碗");
+    expect(await row("燕麦粥").getByTestId("item-energy").textContent()).toBe("150 千卡/1碗");
     const [stored] = (await state()).customFoods[String(user.id)];
     expect(stored.img).toMatch(/\/img\/f\d+-\d+-[0-9a-f]+$/);
     // Compressed: scaled down until the first of the two minimums, a height of 1800, is reached.
     expect(jpegSize(await pictureBytes(stored.img!))).toEqual({ width: 2700, height: 1800 });
 
-    await tabs.row("自定义", "燕麦粥", "custom-list").getByRole("button", { name: "编辑" }).click();
-    await editor.root.waitFor();
+    await row("燕麦粥").getByRole("button", { name: "编辑" }).click();
+    await shell.waitForTopRoute("/customFoodPage");
     expect(await editor.field("食物名称").isDisabled()).toBe(true);
     expect(await editor.field("碳水").inputValue()).toBe("20.5");
     await editor.fill({ 热量: "160" });
-    const saves = recordRequests(tabs.page, "food/saveFood.d");
+    const saves = recordRequests(page, "food/saveFood.d");
     await editor.root.getByRole("button", { name: "保存" }).dblclick();
-    await editor.root.waitFor({ state: "detached" });
-    await expect.poll(() => tabs.row("自定义", "燕麦粥", "custom-list").getByTestId("item-energy").textContent()).toBe("160 千卡/1碗");
+    await shell.waitForTopRoute("/addFoodPage");
+    await expect.poll(() => row("燕麦粥").getByTestId("item-energy").textContent()).toBe("160 千卡/1碗");
     expect(saves).toHaveLength(1);
     expect((await state()).customFoods[String(user.id)][0].img).toBe(stored.img);
 
-    await tabs.row("自定义", "燕麦粥", "custom-list").getByRole("button", { name: "编辑" }).click();
+    await row("燕麦粥").getByRole("button", { name: "编辑" }).click();
     await editor.root.getByRole("button", { name: "删除" }).click();
-    await tabs.page.getByRole("alertdialog").getByRole("button", { name: "确定" }).click();
-    await tabs.page.getByRole("status").filter({ hasText: "删除成功" }).waitFor();
+    await page.getByRole("alertdialog").getByRole("button", { name: "确定" }).click();
+    await shell.toast("删除成功").waitFor();
+    await shell.waitForTopRoute("/addFoodPage");
     await expect.poll(shown).toEqual([]);
     expect((await state()).customFoods[String(user.id)]).toEqual([]);
-    await tabs.close();
+    await context.close();
   });
 
   it("refuses an amount of 0 with a toast naming the field, and keeps the editor open", async () => {
