@@ -66,7 +66,8 @@ describe("saving a record", () => {
     const time = at(2024, 5, 1, 12, 30);
 
     await saveSignRecord(record, { eventTime: time, newRecordType: 3, saveRecent: true, announce: true });
-    await tick();
+    // The upload runs in the background; a busy machine can take longer than one tick.
+    await vi.waitFor(() => expect(Object.keys(standIn.store.data.signs[String(user.id)] ?? {})).toHaveLength(1));
     sub.cancel();
 
     expect([record.calory, record.fat, record.carbohydrate, record.protein]).toEqual([186, 1.5, 20.5, 4]);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { StandIn } from "../../../server/app";
 import type { StandInUser } from "../../../server/store";
 import { startTestStandIn } from "../../../server/testing";
@@ -68,6 +68,7 @@ describe("a new custom food", () => {
     const save = screen.getByRole("button", { name: "保存" });
     fireEvent.click(save);
     fireEvent.click(save);
+    await vi.waitFor(() => expect(toastText()).toContain("保存成功"));
     await settle();
 
     expect(requestsTo("food/saveFood.d")).toHaveLength(1);
