@@ -46,7 +46,10 @@ export function CartButton({ count, type, onTap }: CartButtonProps) {
       style={{ ...plainButton, position: "relative", width: 64, height: 56, flex: "none" }}
     >
       {type === EXERCISE_SIGN_TYPE ? <SportIcon color={color} /> : <FoodIcon color={color} />}
+      <style>{"@keyframes cart-badge-pop{from{transform:scale(0.4)}to{transform:scale(1)}}"}</style>
       <span
+        // A new count is a new badge, so each change plays the pop once.
+        key={shown ? count : 0}
         data-testid="cart-badge"
         aria-hidden={!shown}
         style={{
@@ -65,6 +68,7 @@ export function CartButton({ count, type, onTap }: CartButtonProps) {
           textAlign: "center",
           transform: shown ? "scale(1)" : "scale(0)",
           transition: "transform 300ms",
+          animation: shown ? "cart-badge-pop 300ms" : undefined,
         }}
       >
         {shown ? count : ""}
