@@ -24,7 +24,7 @@ const CSP_HOSTS = {
   /** Pictures the app shows. */
   image: ["VITE_IMAGE_BASE"],
   /** Server pages shown in the app's web view: fetched by the app, then run in the frame. */
-  page: ["VITE_PRIVACY_URL", "VITE_CURVE_URL"],
+  page: ["VITE_PRIVACY_URL", "VITE_CURVE_URL", "VITE_FEEDBACK_URL"],
 };
 
 function sourceOf(address: string | undefined): string {
