@@ -4,6 +4,7 @@
  */
 import { useEffect, useReducer, useState, type ReactNode } from "react";
 import { useNavigator, type AppNavigator } from "../platform/navigator";
+import { isAllowedPageUrl } from "../platform/web_view_bridge";
 import { showToast } from "../platform/toast";
 import { eventBus, EventFn } from "../util/event_bus";
 import { SkinManager } from "../util/skin_maneger";
@@ -39,15 +40,7 @@ const DIVIDER = "#E6E6E6";
 
 /** An avatar address the header may load: https, or plain http from this machine (development). */
 export function loadableAvatar(address: string | null | undefined): string | null {
-  if (!address) return null;
-  try {
-    const url = new URL(address);
-    if (url.protocol === "https:") return url.href;
-    if (url.protocol === "http:" && ["localhost", "127.0.0.1", "[::1]"].includes(url.hostname)) return url.href;
-  } catch {
-    // not an address
-  }
-  return null;
+  return address && isAllowedPageUrl(address) ? new URL(address).href : null;
 }
 
 /** The avatar picture, or the person icon when there is none or it does not load. */
