@@ -282,4 +282,19 @@ describe("an in-place amount correction", () => {
       .toEqual([kcal + 60]);
     await context.close();
   });
+
+  it("logged in, the top bar opens it too, and the add page's summary follows the new budget", async () => {
+    const user = (await control("users", {})) as { id: number; logintoken: string };
+    const { context, shell, page } = await openDiary([], null, user);
+    await page.getByRole("button", { name: "预算设置" }).click();
+    await shell.waitForTopRoute("/setCaloriePage");
+    await page.getByLabel("预算热量").fill("1500");
+    await page.getByRole("button", { name: "确认修改" }).click();
+    await shell.waitForTopRoute("/foodListPage");
+    await page.getByRole("button", { name: "+晚餐" }).click();
+    await shell.waitForTopRoute("/addFoodPage");
+    // A dinner's share is 27 % of the budget.
+    expect(await page.locator('[data-route="/addFoodPage"] [data-testid="summary-calories"]').innerText()).toBe("0/405千卡");
+    await context.close();
+  });
 });
