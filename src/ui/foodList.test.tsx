@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { SignData, SignFood, signLinesToText } from "../model/food_sign_entity";
 import { FakeHistory } from "../platform/fake_history";
-import { Navigator } from "../platform/navigator";
+import { appNavigator, Navigator } from "../platform/navigator";
 import { MemoryProtectedStorage } from "../platform/protected_storage";
+import * as toast from "../platform/toast";
 import { DBManager } from "../util/db_util";
 import { eventBus, SignFn } from "../util/event_bus";
 import { MMKVManager } from "../util/mmkv_util";
@@ -25,6 +26,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -55,4 +57,18 @@ it("cancels its subscriptions when it closes", async () => {
   expect(eventBus.listenerCount(SignFn)).toBe(before + 1);
   unmount();
   expect(eventBus.listenerCount(SignFn)).toBe(before);
+});
+
+it.each([
+  // day opened, its title, the arrow tapped, the toast
+  [20120101, "2012年1月1日", "前一天", "不能往前了哦~"],
+  [20240306, "2024年3月6日", "后一天", "不能往后了哦~"],
+])("opened on %i the diary stops there: %s, %s shows %s", async (day, title, arrow, message) => {
+  const shown = vi.spyOn(toast, "showToast");
+  render(<Navigator home={<p>home</p>} onGenerateRoute={(s) => (s.name === "/foodListPage" ? <FoodListPage /> : null)} history={() => new FakeHistory()} />);
+  act(() => void appNavigator().push("/foodListPage", day));
+  expect(screen.getByTestId("diary-title").textContent).toBe(title);
+  fireEvent.click(screen.getByRole("button", { name: arrow }));
+  expect(shown).toHaveBeenCalledWith(message);
+  expect(screen.getByTestId("diary-title").textContent).toBe(title);
 });
