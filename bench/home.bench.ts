@@ -1,9 +1,10 @@
 /**
- * The app in Chromium with an empty database and with ten years of daily weighings (3,650), in one
- * run: the time from the start of a page load to the home tab drawn with its day count, the time to
- * open the weight history list, and the DOM nodes of that list at the top and after a long scroll
- * (the list is virtualised, so the count should not grow with the history). Prints the figures and
- * the ratio of ten years to empty.
+ * The app in Chromium with an empty database, one month (30 days) and ten years of daily weighings
+ * (3,650): the times from the navigation start to the shell's first paint and to the home tab
+ * showing the database's figures, and their ratios; what the first paint loads; the longest task
+ * with the CPU slowed 4× while the home tab loads, while the week chart pages back 50 weeks and
+ * while the history list opens and scrolls to its end; the history list's DOM nodes with ten years
+ * against one month. Prints the figures; it asserts nothing.
  *
  * Uses the test build in BENCH_DIST when given; otherwise builds one into "dist-bench" and removes
  * it afterwards. Chromium is the one the browser tests use.
@@ -12,6 +13,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { median, startBench } from "./support";
 
 const YEARS_DAYS = 3650;
+const MONTH_DAYS = 30;
 const LOADS = 5;
 
 interface Harness {
@@ -22,51 +24,62 @@ interface Harness {
 declare const harness: Harness;
 
 interface Figures {
+  /** Navigation start to the shell's first paint, and to the home tab showing the database's figures. */
+  paintMs: number;
   homeMs: number;
   listMs: number;
   nodesTop: number;
-  nodesScrolled: number;
+  nodesBottom: number;
   heapMb: number;
+  /** Bytes of script and style the first paint loaded. */
+  firstPaintBytes: number;
 }
 
-/** Milliseconds from the start of the navigation until the home tab shows `days` recorded days. */
-async function loadHome(page: Page, url: string, days: number): Promise<number> {
+interface LongTasks {
+  load: number;
+  paging: number;
+  list: number;
+}
+
+/** Collects the page's long tasks from its start. */
+const LONG_TASKS = `
+  window.longTasks = [];
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.longTasks.push(e.duration); }).observe({ type: "longtask", buffered: true });
+`;
+
+const longTaskList = (page: Page) => page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.slice());
+
+/**
+ * Loads the app; answers the times from the navigation start to the first paint and to the home tab
+ * showing the database's figures (the day count, the ring and this week's bars, once both the
+ * weighings and the latest one were read), and the bytes of script and style the first paint fetched.
+ */
+async function loadHome(page: Page, url: string, days: number): Promise<{ paintMs: number; homeMs: number; bytes: number }> {
   await page.goto(`${url}/`);
   const drawn = await page.waitForFunction(
     (expected) => {
+      const main = document.querySelector('[data-testid="main-page"]');
       const title = document.querySelector('[data-testid="home-title"]');
-      const chart = document.querySelector('[data-testid="chart-page"]');
-      if (!title || !chart || !title.textContent?.includes(`已坚持记录${expected}天`)) return false;
+      if (main?.getAttribute("data-figures") !== "db" || !title?.textContent?.includes(`已坚持记录${expected}天`)) return false;
       return performance.now();
     },
     days,
     { polling: "raf", timeout: 60000 },
   );
-  return (await drawn.jsonValue()) as number;
+  const homeMs = (await drawn.jsonValue()) as number;
+  const { paintMs, bytes } = await page.evaluate(() => {
+    const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN;
+    const loaded = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter(
+      (r) => r.startTime < paint && /\.(js|css)$/.test(new URL(r.name).pathname),
+    );
+    return { paintMs: paint, bytes: loaded.reduce((n, r) => n + r.decodedBodySize, 0) };
+  });
+  return { paintMs, homeMs, bytes };
 }
 
-async function nodeCount(page: Page): Promise<number> {
-  return page.locator('[data-route="/weightList"] [data-testid="weight-list"]').evaluate((el) => el.querySelectorAll("*").length);
-}
+const nodeCount = (page: Page) => page.locator('[data-route="/weightList"] [data-testid="weight-list"]').evaluate((el) => el.querySelectorAll("*").length);
 
-async function measure(context: BrowserContext, url: string, days: number): Promise<Figures> {
-  const page = await context.newPage();
-  await page.goto(`${url}/e2e/harness/weight_views.html`);
-  await page.waitForFunction(() => "harness" in window);
-  await page.evaluate(async (n) => {
-    await harness.init();
-    harness.setConsent();
-    if (n > 0) await harness.seedDaily(n);
-  }, days);
-
-  // The first load warms the caches and the database file; the median of the next ones counts.
-  await loadHome(page, url, days);
-  const loads: number[] = [];
-  for (let i = 0; i < LOADS; i++) loads.push(await loadHome(page, url, days));
-
-  // Let the home tab's start steps (opening the database, the start event) finish first: with an
-  // empty history its title is final before they are done.
-  await page.waitForTimeout(1500);
+async function openList(page: Page, days: number): Promise<number> {
   // Timed from the tap itself, not from the test driver's checks before it.
   await page.evaluate(() => {
     document.addEventListener("click", () => ((window as unknown as { tappedAt: number }).tappedAt = performance.now()), { capture: true, once: true });
@@ -74,26 +87,59 @@ async function measure(context: BrowserContext, url: string, days: number): Prom
   await page.getByTestId("chart-header").click();
   const opened = await page.waitForFunction(
     (n) => {
-      const list = document.querySelector('[data-route="/weightList"] [data-testid="weight-list"]');
-      const ready = n > 0 ? list?.querySelector('[data-testid="day-row"]') : list?.querySelector('[data-testid="no-data"]');
+      const el = document.querySelector('[data-route="/weightList"] [data-testid="weight-list"]');
+      const ready = n > 0 ? el?.querySelector('[data-testid="day-row"]') : el?.querySelector('[data-testid="no-data"]');
       return ready ? performance.now() - (window as unknown as { tappedAt: number }).tappedAt : false;
     },
     days,
     { polling: "raf", timeout: 60000 },
   );
-  const listMs = (await opened.jsonValue()) as number;
+  return (await opened.jsonValue()) as number;
+}
+
+/** Scrolls the history list to its end, in steps as a finger would fling. */
+async function scrollListToBottom(page: Page): Promise<void> {
+  const scroller = page.locator('[data-route="/weightList"] [data-virtuoso-scroller]');
+  for (let i = 0; i < 400; i++) {
+    const atEnd = await scroller.evaluate((el) => {
+      el.scrollBy(0, el.clientHeight * 3);
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+    });
+    await page.waitForTimeout(30);
+    if (atEnd) break;
+  }
+  await page.waitForTimeout(300);
+}
+
+async function seeded(context: BrowserContext, url: string, days: number): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(LONG_TASKS);
+  await page.goto(`${url}/e2e/harness/weight_views.html`);
+  await page.waitForFunction(() => "harness" in window);
+  await page.evaluate(async (n) => {
+    await harness.init();
+    harness.setConsent();
+    if (n > 0) await harness.seedDaily(n);
+  }, days);
+  return page;
+}
+
+async function measure(context: BrowserContext, url: string, days: number): Promise<Figures> {
+  const page = await seeded(context, url, days);
+  // The first load warms the caches and the database file; the median of the next ones counts.
+  await loadHome(page, url, days);
+  const loads = [];
+  for (let i = 0; i < LOADS; i++) loads.push(await loadHome(page, url, days));
+
+  // Let the home tab's start steps (the start event, the services) finish first.
+  await page.waitForTimeout(1500);
+  const listMs = await openList(page, days);
   await page.waitForTimeout(300);
   const nodesTop = await nodeCount(page);
-  let nodesScrolled = nodesTop;
+  let nodesBottom = nodesTop;
   if (days > 0) {
-    // Half way down the history, in steps as a finger would fling.
-    const scroller = page.locator('[data-route="/weightList"] [data-virtuoso-scroller]');
-    for (let i = 0; i < 20; i++) {
-      await scroller.evaluate((el) => el.scrollBy(0, el.scrollHeight / 40));
-      await page.waitForTimeout(30);
-    }
-    await page.waitForTimeout(300);
-    nodesScrolled = await nodeCount(page);
+    await scrollListToBottom(page);
+    nodesBottom = await nodeCount(page);
   }
   const cdp = await context.newCDPSession(page);
   await cdp.send("HeapProfiler.collectGarbage");
@@ -101,23 +147,80 @@ async function measure(context: BrowserContext, url: string, days: number): Prom
   const { metrics } = await cdp.send("Performance.getMetrics");
   const heap = metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? 0;
   await page.close();
-  return { homeMs: median(loads), listMs, nodesTop, nodesScrolled, heapMb: heap / 1048576 };
+  return {
+    paintMs: median(loads.map((l) => l.paintMs)),
+    homeMs: median(loads.map((l) => l.homeMs)),
+    listMs,
+    nodesTop,
+    nodesBottom,
+    heapMb: heap / 1048576,
+    firstPaintBytes: median(loads.map((l) => l.bytes)),
+  };
+}
+
+/**
+ * The longest task with the CPU slowed 4× (a mid-range phone, by the DevTools protocol) while the
+ * home tab loads, while the week chart pages back 50 weeks, and while the history list opens and
+ * scrolls to its end.
+ */
+async function longTasks(context: BrowserContext, url: string, days: number): Promise<LongTasks> {
+  const page = await seeded(context, url, days);
+  await loadHome(page, url, days);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await loadHome(page, url, days);
+  await page.waitForTimeout(1500);
+  const longest = (tasks: number[]) => Math.max(0, ...tasks);
+  const load = longest(await longTaskList(page));
+
+  let from = (await longTaskList(page)).length;
+  const pager = page.getByTestId("week-pager");
+  const box = (await pager.boundingBox())!;
+  const y = box.y + box.height / 2;
+  for (let i = 0; i < 50; i++) {
+    await page.mouse.move(box.x + 40, y);
+    await page.mouse.down();
+    for (let x = 100; x <= box.width - 20; x += 60) await page.mouse.move(box.x + x, y);
+    await page.mouse.up();
+    await page.waitForTimeout(150);
+  }
+  const back = Number(await pager.getAttribute("data-pages")) - 1 - Number(await pager.getAttribute("data-page"));
+  if (back !== 50) console.log(`  (the week chart paged back ${back} weeks)`);
+  await page.waitForTimeout(500);
+  const paging = longest((await longTaskList(page)).slice(from));
+
+  from = (await longTaskList(page)).length;
+  await openList(page, days);
+  await scrollListToBottom(page);
+  const list = longest((await longTaskList(page)).slice(from));
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await page.close();
+  return { load, paging, list };
 }
 
 const bench = await startBench();
 try {
-  const run = (days: number) => bench.inPhone((context) => measure(context, bench.url, days));
-  const empty = await run(0);
-  const years = await run(YEARS_DAYS);
-  const row = (name: string, a: number, b: number, unit: string, digits = 0) =>
-    console.log(`${name.padEnd(30)}${a.toFixed(digits).padStart(10)}${b.toFixed(digits).padStart(12)}${unit.padEnd(4)}${(b / a).toFixed(2).padStart(8)}x`);
-  console.log(`home tab and weight history list in Chromium, median of ${LOADS} loads`);
-  console.log(`${"".padEnd(30)}${"empty".padStart(10)}${"ten years".padStart(12)}${"".padEnd(4)}${"ratio".padStart(9)}`);
-  row("load to home tab drawn", empty.homeMs, years.homeMs, " ms");
-  row("tap to history list drawn", empty.listMs, years.listMs, " ms");
-  row("history list DOM nodes (top)", empty.nodesTop, years.nodesTop, "");
-  row("  after scrolling half way", empty.nodesScrolled, years.nodesScrolled, "");
-  row("JS heap after the list", empty.heapMb, years.heapMb, " MB", 1);
+  const url = bench.url;
+  const run = <T>(work: (context: BrowserContext) => Promise<T>) => bench.inPhone(work);
+  const empty = await run((c) => measure(c, url, 0));
+  const month = await run((c) => measure(c, url, MONTH_DAYS));
+  const years = await run((c) => measure(c, url, YEARS_DAYS));
+  const slow = await run((c) => longTasks(c, url, YEARS_DAYS));
+
+  const ms = (n: number) => `${n.toFixed(0)} ms`;
+  const x = (n: number) => `${n.toFixed(2)}x`;
+  console.log(`home tab in Chromium, median of ${LOADS} loads, from the navigation start`);
+  console.log(`  empty database: first paint ${ms(empty.paintMs)}, figures shown ${ms(empty.homeMs)} (${x(empty.homeMs / empty.paintMs)} the first paint)`);
+  console.log(`  ten years:      first paint ${ms(years.paintMs)}, figures shown ${ms(years.homeMs)} (${x(years.homeMs / years.paintMs)} the first paint)`);
+  console.log(`  figures shown, ten years against empty: ${x(years.homeMs / empty.homeMs)}`);
+  console.log(`  script and style loaded by the first paint: ${(years.firstPaintBytes / 1024).toFixed(0)} KB`);
+  console.log(`longest task with the CPU slowed 4x, ten years of weighings`);
+  console.log(`  home tab loading ${ms(slow.load)}; paging the week chart back 50 weeks ${ms(slow.paging)}; opening the history list and scrolling to its end ${ms(slow.list)}`);
+  console.log(`weight history list`);
+  console.log(`  tap to list drawn: empty ${ms(empty.listMs)}, one month ${ms(month.listMs)}, ten years ${ms(years.listMs)}`);
+  console.log(`  DOM nodes at the top: one month ${month.nodesTop}, ten years ${years.nodesTop} (${x(years.nodesTop / month.nodesTop)})`);
+  console.log(`  DOM nodes at the end: one month ${month.nodesBottom}, ten years ${years.nodesBottom} (${x(years.nodesBottom / month.nodesBottom)})`);
+  console.log(`  JS heap after the list: one month ${month.heapMb.toFixed(1)} MB, ten years ${years.heapMb.toFixed(1)} MB`);
 } finally {
   await bench.close();
 }

@@ -34,6 +34,15 @@ class Home {
       .locator(`[aria-hidden="false"] [data-role="${role}"]`)
       .evaluateAll((els) => els.map((e) => e.textContent ?? ""));
   }
+  /** A swipe to the right across the week chart. */
+  async swipeToEarlierWeek(): Promise<void> {
+    const box = (await this.pager().boundingBox())!;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(box.x + 40, y);
+    await this.page.mouse.down();
+    for (let x = 60; x <= 300; x += 40) await this.page.mouse.move(box.x + x, y);
+    await this.page.mouse.up();
+  }
   async todayIndex(): Promise<number> {
     return (await this.row("day")).indexOf("今天");
   }
@@ -104,12 +113,7 @@ describe("the home tab", () => {
     const page = shell.page;
     await expect.poll(home.title).toBe("已坚持记录1天\n(未登录)");
     const thisWeek = await home.week();
-    const box = (await home.pager().boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + 40, y);
-    await page.mouse.down();
-    for (let x = 60; x <= 300; x += 40) await page.mouse.move(box.x + x, y);
-    await page.mouse.up();
+    await home.swipeToEarlierWeek();
     await expect.poll(home.week).not.toBe(thisWeek);
 
     await home.ring().click();
@@ -134,12 +138,7 @@ describe("the home tab", () => {
     expect((await home.row("change"))[today]).toBe("-1.0");
 
     // A swipe to the right shows the week before.
-    const box = (await home.pager().boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + 40, y);
-    await page.mouse.down();
-    for (let x = 60; x <= 300; x += 40) await page.mouse.move(box.x + x, y);
-    await page.mouse.up();
+    await home.swipeToEarlierWeek();
     await expect.poll(home.week).not.toBe(thisWeek);
     await page.waitForTimeout(400);
     const lastWeek = await home.row("weight");

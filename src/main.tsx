@@ -3,10 +3,15 @@ import { applyThemeColor, MyApp, FullScreenMessage } from "./app_root";
 import { registerAppTeardown } from "./platform/app_exit";
 import { onAppError } from "./app_error";
 import { reportUncaught, runGuarded } from "./platform/crash_report";
+import { DBManager } from "./util/db_util";
 import { MMKVManager } from "./util/mmkv_util";
 
 async function start(): Promise<void> {
   const el = document.getElementById("root")!;
+  // The database engine loads and opens the file while the stores open and the shell draws.
+  DBManager.instance.myDatabase.warmUp().catch(() => {
+    // The home tab's first read tries again and reports what fails.
+  });
   try {
     // Nothing reads the profile, the consent or the lock code before the store is open.
     await MMKVManager.instance.init();

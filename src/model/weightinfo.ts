@@ -451,6 +451,11 @@ export class MyDatabase {
     return [this.weightInfoTable, this.foodSignTable];
   }
 
+  /** Opens the file (and the engine behind it) ahead of the first read; failures wait for that read. */
+  warmUp(): Promise<void> {
+    return this.enqueue(async () => {});
+  }
+
   // --- reads of "weight_info_table"
 
   async getAllWeight(): Promise<WeightInfo[]> {

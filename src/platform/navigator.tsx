@@ -8,6 +8,7 @@
  */
 import {
   createContext,
+  Suspense,
   useContext,
   useEffect,
   useState,
@@ -425,7 +426,10 @@ export function Navigator({ home, onGenerateRoute, history = browserHistory }: N
               // Each route is a layer of its own: nothing a page raises (its top bar) rises over a route above it.
               style={{ ...fill, isolation: "isolate", visibility: hidden ? "hidden" : undefined, pointerEvents: e.exiting ? "none" : undefined }}
             >
-              <RouteContext.Provider value={handle}>{view}</RouteContext.Provider>
+              <RouteContext.Provider value={handle}>
+                {/* A page loaded at its first opening shows white until its code has come. */}
+                <Suspense fallback={<div style={{ ...fill, background: "#fff" }} />}>{view}</Suspense>
+              </RouteContext.Provider>
             </div>
           );
         })}

@@ -92,13 +92,29 @@ export class MainState {
     const manager = WeightManager.shared();
     manager.createAllWeightModel();
     manager.notifyWeightRefresh(list);
-    if (!this.disposed) this.rebuild();
+    if (this.disposed) return;
+    this.figureRead("all");
+    this.rebuild();
   }
 
   /** Passes the latest weighing to the summary card's model, when there is one and the model exists. */
   notifyWeight(row: WeightInfo | null): void {
     const model = WeightManager.shared().weightChangeModel;
-    if (row && model) void model.onNew(row);
+    // An equal row read again makes no new summary card (which would read its previous weighing again).
+    if (row && model && !model.weightInfo?.equals(row)) void model.onNew(row);
+  }
+
+  /** Whether the tab shows the database's figures: every weighing and the latest one have been read. */
+  get figuresShown(): boolean {
+    return this.figures.all && this.figures.latest;
+  }
+
+  private readonly figures = { all: false, latest: false };
+
+  private figureRead(which: "all" | "latest"): void {
+    if (this.figures[which]) return;
+    this.figures[which] = true;
+    if (this.figuresShown && !this.disposed) this.rebuild();
   }
 
   private lastWeightRead: "idle" | "reading" | "again" = "idle";
@@ -123,7 +139,10 @@ export class MainState {
       .getLastWeight()
       .then(
         (row) => {
-          if (!this.disposed) this.notifyWeight(row);
+          if (!this.disposed) {
+            this.notifyWeight(row);
+            this.figureRead("latest");
+          }
           done();
         },
         // A failed read keeps the card's values.
@@ -207,7 +226,7 @@ export function MainPage() {
 
   const weights = WeightManager.shared();
   return (
-    <div data-testid="main-page" style={{ height: "100%", display: "flex", flexDirection: "column", background: PAGE_BACKGROUND }}>
+    <div data-testid="main-page" data-figures={state.current?.figuresShown ? "db" : undefined} style={{ height: "100%", display: "flex", flexDirection: "column", background: PAGE_BACKGROUND }}>
       <AppBar nav={nav} />
       {/* A pull only springs back: the cards load their own data. */}
       <PullList headerColor={SKIN_COLOR} background={PAGE_BACKGROUND}>

@@ -1,29 +1,31 @@
-import type { ReactNode } from "react";
+import { lazy, type ReactNode } from "react";
 import type { RouteSettings } from "../platform/navigator";
 import { MainPage } from "./main_page";
-import { AboutPage } from "./about_page";
-import { AddExercisePage } from "./addexercise_page";
-import { AddFoodPage } from "./addfood_page";
-import { CustomExercisePage } from "./food/custom_exercise_page";
-import { CustomFoodPage } from "./food/custom_food_page";
-import { FeedPage } from "./feed_page";
-import { FoodDetailPage } from "./foodDetail";
-import { FoodListPage } from "./foodList";
-import { FoodMorePage } from "./foodMore";
-import { TamarindLogin } from "./login/tamarind_login";
-import { RecommendSetPage } from "./recommend_set_page";
-import { SetCaloriePage } from "./set_calorie";
-import { SettingPage } from "./setting_page";
-import { SignMorePage } from "./sign_more_page";
-import { TextImagePage } from "./textImagePage";
-import { UserFirstPage } from "./userfirst_page";
-import { UserInfoPage } from "./userinfo_page";
-import { WebPage } from "./web_page";
-import { SecondFloorPage } from "./TwoLevelExample";
-import { BmiPage } from "./bmi";
-import { ChartDetailPage } from "./chart_detail_page";
-import { WeightDayListPage } from "./weight_day_list_page";
-import { WeightListPage } from "./weight_list_page";
+
+// Every page but the home tab loads with its first opening: the first paint fetches only the home.
+const AboutPage = lazy(() => import("./about_page").then((m) => ({ default: m.AboutPage })));
+const AddExercisePage = lazy(() => import("./addexercise_page").then((m) => ({ default: m.AddExercisePage })));
+const AddFoodPage = lazy(() => import("./addfood_page").then((m) => ({ default: m.AddFoodPage })));
+const CustomExercisePage = lazy(() => import("./food/custom_exercise_page").then((m) => ({ default: m.CustomExercisePage })));
+const CustomFoodPage = lazy(() => import("./food/custom_food_page").then((m) => ({ default: m.CustomFoodPage })));
+const FeedPage = lazy(() => import("./feed_page").then((m) => ({ default: m.FeedPage })));
+const FoodDetailPage = lazy(() => import("./foodDetail").then((m) => ({ default: m.FoodDetailPage })));
+const FoodListPage = lazy(() => import("./foodList").then((m) => ({ default: m.FoodListPage })));
+const FoodMorePage = lazy(() => import("./foodMore").then((m) => ({ default: m.FoodMorePage })));
+const TamarindLogin = lazy(() => import("./login/tamarind_login").then((m) => ({ default: m.TamarindLogin })));
+const RecommendSetPage = lazy(() => import("./recommend_set_page").then((m) => ({ default: m.RecommendSetPage })));
+const SetCaloriePage = lazy(() => import("./set_calorie").then((m) => ({ default: m.SetCaloriePage })));
+const SettingPage = lazy(() => import("./setting_page").then((m) => ({ default: m.SettingPage })));
+const SignMorePage = lazy(() => import("./sign_more_page").then((m) => ({ default: m.SignMorePage })));
+const TextImagePage = lazy(() => import("./textImagePage").then((m) => ({ default: m.TextImagePage })));
+const UserFirstPage = lazy(() => import("./userfirst_page").then((m) => ({ default: m.UserFirstPage })));
+const UserInfoPage = lazy(() => import("./userinfo_page").then((m) => ({ default: m.UserInfoPage })));
+const WebPage = lazy(() => import("./web_page").then((m) => ({ default: m.WebPage })));
+const SecondFloorPage = lazy(() => import("./TwoLevelExample").then((m) => ({ default: m.SecondFloorPage })));
+const BmiPage = lazy(() => import("./bmi").then((m) => ({ default: m.BmiPage })));
+const ChartDetailPage = lazy(() => import("./chart_detail_page").then((m) => ({ default: m.ChartDetailPage })));
+const WeightDayListPage = lazy(() => import("./weight_day_list_page").then((m) => ({ default: m.WeightDayListPage })));
+const WeightListPage = lazy(() => import("./weight_list_page").then((m) => ({ default: m.WeightListPage })));
 
 type PageBuilder = () => ReactNode;
 

@@ -18,9 +18,11 @@ beforeAll(() => {
 });
 afterEach(cleanup);
 
-function openWebPage(address: unknown) {
+/** Opens the page and waits for its code, which loads at the first opening. */
+async function openWebPage(address: unknown) {
   render(<Navigator home={<div />} onGenerateRoute={onGenerateRoute} history={() => new FakeHistory()} />);
   act(() => void appNavigator().push("/webPage", address));
+  await act(async () => void (await import("./web_page")));
 }
 
 describe("web page", () => {
@@ -29,8 +31,8 @@ describe("web page", () => {
     ["plain http on a configured host", "http://api.example.cn/private/private.html"],
     ["a script address", "javascript:alert(1)"],
     ["no address", undefined],
-  ])("refuses %s", (_name, address) => {
-    openWebPage(address);
+  ])("refuses %s", async (_name, address) => {
+    await openWebPage(address);
     expect(screen.getByText("无法打开该页面")).toBeTruthy();
     expect(screen.queryByTestId("web-frame")).toBeNull();
   });

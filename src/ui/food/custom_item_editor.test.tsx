@@ -43,7 +43,8 @@ const toastText = () => screen.queryAllByRole("status").map((e) => e.textContent
 const type = (label: string, text: string) => fireEvent.change(screen.getByRole("textbox", { name: label }), { target: { value: text } });
 const stored = () => stringifyJson(standIn.store.data.customFoods[String(user.id)] ?? []);
 
-function open(route: string, argument?: unknown) {
+/** Opens the page and waits for its code, which loads at the first opening. */
+async function open(route: string, argument?: unknown) {
   const history = new FakeHistory();
   render(
     <>
@@ -53,12 +54,15 @@ function open(route: string, argument?: unknown) {
   );
   const nav = appNavigator();
   act(() => void nav.push(route, argument));
+  await act(async () => {
+    await Promise.all([import("./custom_food_page"), import("./custom_exercise_page")]);
+  });
   return nav;
 }
 
 describe("a new custom food", () => {
   it("is saved once for a double tap, in kilocalories from kilojoules, then the page closes and the lists reload", async () => {
-    const nav = open("/customFoodPage");
+    const nav = await open("/customFoodPage");
     expect(screen.getByText("添加自定义食物")).toBeTruthy();
     type("食物名称", "燕麦");
     type("单位", "碗");
@@ -84,7 +88,7 @@ describe("a new custom food", () => {
     ["an amount of '.'", ".", "数量应为大于0的数字"],
     ["no amount", "", "请输入数量"],
   ])("with %s is refused with a toast and nothing is sent", async (_name, amount, toast) => {
-    open("/customFoodPage");
+    await open("/customFoodPage");
     type("食物名称", "燕麦");
     type("数量", amount);
     type("单位", "碗");
@@ -96,7 +100,7 @@ describe("a new custom food", () => {
   });
 
   it("stays with everything typed when the server refuses it, and a new tap tries again", async () => {
-    const nav = open("/customFoodPage");
+    const nav = await open("/customFoodPage");
     type("食物名称", "燕麦");
     type("单位", "碗");
     type("热量", "100");
@@ -128,7 +132,7 @@ describe("editing a custom item", () => {
 
   it("fills the form once, keeps the name, sends the stored picture and uploads nothing", async () => {
     const food = await savedFood();
-    open("/customFoodPage", food);
+    await open("/customFoodPage", food);
     expect(screen.getByText("编辑自定义食物")).toBeTruthy();
     const name = screen.getByRole("textbox", { name: "食物名称" }) as HTMLInputElement;
     expect([name.value, name.disabled]).toEqual(["米饭", true]);
@@ -145,7 +149,7 @@ describe("editing a custom item", () => {
   it("deletes after the confirmation: off the server and the recent list, announced with the item", async () => {
     const food = await savedFood();
     await CacheManager.instance.saveCacheFood([food, Object.assign(new FoodDetailEntity(), { name: "苹果" })]);
-    const nav = open("/customFoodPage", food);
+    const nav = await open("/customFoodPage", food);
     fireEvent.click(screen.getByRole("button", { name: "删除" }));
     expect(screen.getByText("确定要删除吗")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "确定" }));
@@ -160,7 +164,7 @@ describe("editing a custom item", () => {
   it("sends no delete while logged out, and the stand-in refuses another user's item", async () => {
     const food = await savedFood();
     logOut();
-    open("/customFoodPage", food);
+    await open("/customFoodPage", food);
     fireEvent.click(screen.getByRole("button", { name: "删除" }));
     fireEvent.click(screen.getByRole("button", { name: "确定" }));
     await settle();
@@ -168,7 +172,7 @@ describe("editing a custom item", () => {
 
     cleanup();
     logIn(createUser(standIn));
-    const nav = open("/customFoodPage", food);
+    const nav = await open("/customFoodPage", food);
     fireEvent.click(screen.getByRole("button", { name: "删除" }));
     fireEvent.click(screen.getByRole("button", { name: "确定" }));
     await settle();
@@ -180,7 +184,7 @@ describe("editing a custom item", () => {
 
   it("an exercise shows its count with a point and is saved under the exercise path", async () => {
     const run = Object.assign(new ExerciseDetailEntity(), { id: 5, name: "慢跑", count: 30, unit: "分钟", calory: 250, exerciseType: 2 });
-    open("/customExercisePage", run);
+    await open("/customExercisePage", run);
     expect(screen.getByText("编辑自定义运动")).toBeTruthy();
     expect((screen.getByRole("textbox", { name: "数量" }) as HTMLInputElement).value).toBe("30.0");
     expect(screen.queryByRole("button", { name: "千焦" })).toBeNull();
