@@ -70,7 +70,8 @@ async function loadHome(page: Page, url: string, days: number): Promise<{ paintM
   const { paintMs, bytes } = await page.evaluate(() => {
     const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN;
     const loaded = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter(
-      (r) => r.startTime < paint && /\.(js|css)$/.test(new URL(r.name).pathname),
+      // The page's own scripts and styles: the database worker's script is fetched beside them.
+      (r) => r.startTime < paint && (r.initiatorType === "script" || r.initiatorType === "link") && /\.(js|css)$/.test(new URL(r.name).pathname),
     );
     return { paintMs: paint, bytes: loaded.reduce((n, r) => n + r.decodedBodySize, 0) };
   });
