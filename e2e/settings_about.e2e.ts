@@ -4,7 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { SettingsHarness } from "./harness/settings";
 import { AboutPage, createUser, reopenStores, settingsContext, SettingsTab } from "./pages/settings";
-import { baseUrl, control, launch } from "./support/browser";
+import type { WebPageHarness } from "./harness/web_page";
+import { baseUrl, control, gotoHarness, launch, phoneContext } from "./support/browser";
 
 declare const harness: SettingsHarness;
 
@@ -116,6 +117,24 @@ describe("feedback page", () => {
     await frame.getByRole("button", { name: "返回" }).click();
     await page.getByTestId("feed-page").waitFor({ state: "detached" });
     await tab.root().waitFor();
+    await context.close();
+  });
+});
+
+describe("web page", () => {
+  it("loads a page of a configured host, and refuses one on another host without fetching it", async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const asked: string[] = [];
+    page.on("request", (r) => void asked.push(r.url()));
+    await gotoHarness(page, "web_page");
+
+    await page.evaluate((a) => (window as unknown as { harness: WebPageHarness }).harness.open(a), `${baseUrl()}/private/private.html`);
+    await page.frameLocator("[data-testid=web-frame]").getByText("秤伴日记隐私政策").waitFor();
+
+    await page.evaluate(() => (window as unknown as { harness: WebPageHarness }).harness.open("https://other.example/private/private.html"));
+    await page.getByText("无法打开该页面").waitFor();
+    expect(asked.filter((u) => u.includes("other.example"))).toEqual([]);
     await context.close();
   });
 });
