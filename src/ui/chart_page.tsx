@@ -4,6 +4,7 @@ import { useNavigator } from "../platform/navigator";
 import { currentDateNum } from "../util/dateUtils";
 import { tizoBottomSheet } from "../util/tizoBottomSheet";
 import { WeightManager } from "../util/weight_manager";
+import { ChevronRight } from "../widget/chevron";
 import { SwipePager } from "../widget/swipe_pager";
 import { BarChartSample3, CHART_HEIGHT } from "./bar_chart_sample3";
 import { getWeekDateDesc, handlerMainData, type TapTarget } from "./chart_page_logic";
@@ -47,14 +48,6 @@ export function MyViewPage({ onPageChange }: { onPageChange: (page: number) => v
         renderPage={(i) => <BarChartSample3 week={data.weeks[i]} maxKg={data.maxKg} minKg={data.minKg} onTap={onTap} />}
       />
     </div>
-  );
-}
-
-function ChevronRight() {
-  return (
-    <svg viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
-      <path d="M9 6l6 6-6 6" />
-    </svg>
   );
 }
 
@@ -112,7 +105,7 @@ export function ChartPage() {
         />
         <span style={{ display: "flex", alignItems: "center", fontSize: 13, color: skinAt(90) }}>
           列表
-          <ChevronRight />
+          <ChevronRight size={18} />
         </span>
       </button>
       <MyProviders allWeightModel={WeightManager.shared().createAllWeightModel()}>

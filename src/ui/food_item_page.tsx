@@ -6,6 +6,7 @@ import { getDateNumByTime, getDateTimeByTime, getShotTimeStr } from "../util/dat
 import { roundHalfAwayFromZero } from "../util/color";
 import { UIHelper } from "../util/ui_helper";
 import { UserManager } from "../util/user_util";
+import { ChevronRight } from "../widget/chevron";
 import { usePictureUrl } from "../widget/picture_source";
 import { recordCalories } from "./food_balance";
 import { mealLabel } from "./food/meal_label";
@@ -122,39 +123,31 @@ export interface RowContext {
   editFood: (record: SignData, line: SignFood) => void;
 }
 
-export function FoodItemView({ record, index, context }: { record: SignData; index: number; context: RowContext }) {
-  const line = record.signFoods![index];
+/** One line's row: its name, its amount below, its calories at the right. */
+function LineRow({ testId, name, amount, kcal, onTap }: { testId: string; name: string | null; amount: string; kcal: number | null; onTap: () => void }) {
   return (
-    <button type="button" data-testid="food-line" style={row} onClick={() => context.editFood(record, line)}>
+    <button type="button" data-testid={testId} style={row} onClick={onTap}>
       <span style={{ minWidth: 0 }}>
-        <div style={lineName}>{line.name}</div>
-        <div style={lineAmount}>{`${line.count ?? ""}${line.unit ?? ""}`}</div>
+        <div style={lineName}>{name}</div>
+        <div style={lineAmount}>{amount}</div>
       </span>
-      <span style={lineKcal}>{`${line.calory ?? 0} 千卡`}</span>
+      <span style={lineKcal}>{`${kcal ?? 0} 千卡`}</span>
     </button>
   );
 }
 
+/** A food line; a tap corrects its amount in place. */
+export function FoodItemView({ record, index, context }: { record: SignData; index: number; context: RowContext }) {
+  const line = record.signFoods![index];
+  return <LineRow testId="food-line" name={line.name} amount={`${line.count ?? ""}${line.unit ?? ""}`} kcal={line.calory} onTap={() => context.editFood(record, line)} />;
+}
+
+/** An exercise line; a tap opens the record in the add-exercise page. */
 export function ExerciseItemView({ record, index, context }: { record: SignData; index: number; context: RowContext }) {
   const nav = useNavigator();
   const line = record.signExercises![index];
-  return (
-    <button type="button" data-testid="exercise-line" style={row} onClick={() => void nav.push("/addExercisePage", { type: EXERCISE_SIGN_TYPE, data: record, dateNum: context.dateNum })}>
-      <span style={{ minWidth: 0 }}>
-        <div style={lineName}>{line.name}</div>
-        <div style={lineAmount}>{`${line.minute ?? ""}${line.unit ?? "分钟"}`}</div>
-      </span>
-      <span style={lineKcal}>{`${line.calory ?? 0} 千卡`}</span>
-    </button>
-  );
-}
-
-function Chevron() {
-  return (
-    <svg viewBox="0 0 24 24" width="16" height="16" fill="none" stroke="rgba(0,0,0,0.38)" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
-      <path d="M9 6l6 6-6 6" />
-    </svg>
-  );
+  const open = () => void nav.push("/addExercisePage", { type: EXERCISE_SIGN_TYPE, data: record, dateNum: context.dateNum });
+  return <LineRow testId="exercise-line" name={line.name} amount={`${line.minute ?? ""}${line.unit ?? "分钟"}`} kcal={line.calory} onTap={open} />;
 }
 
 /** The header's calories: the record's total rounded (the lines' sum when it has none). */
@@ -194,8 +187,8 @@ export function SignBlock({ record, context }: { record: SignData; context: RowC
           {exercise ? "千卡" : `/${estimate}千卡`}
         </span>
         {/* Its own tap does nothing. */}
-        <span onClick={(e) => e.stopPropagation()} style={{ display: "flex", marginLeft: 4 }}>
-          <Chevron />
+        <span onClick={(e) => e.stopPropagation()} style={{ display: "flex", marginLeft: 4, color: "rgba(0,0,0,0.38)" }}>
+          <ChevronRight />
         </span>
       </div>
       {record.inputtext && <div style={{ fontSize: 14, color: "rgba(0,0,0,0.7)", padding: "8px 0 0", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{record.inputtext}</div>}

@@ -5,6 +5,7 @@ import { currentDateNum } from "../util/dateUtils";
 import { eventBus, EventFn, SignFn } from "../util/event_bus";
 import { UserManager } from "../util/user_util";
 import { BAR_HEIGHT, barHeight, dayBalance, loadDaySigns, mealSums } from "./food_balance";
+import { ChevronRight } from "../widget/chevron";
 import { SKIN_COLOR } from "./theme";
 
 /**
@@ -41,14 +42,6 @@ function useTodaySigns(): SignData[] {
   return list;
 }
 
-function Chevron() {
-  return (
-    <svg viewBox="0 0 24 24" width="16" height="16" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
-      <path d="M9 6l6 6-6 6" />
-    </svg>
-  );
-}
-
 /** One home card: a header with its title and "更多", its body; a tap anywhere opens today's diary. */
 function HomeCard({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
   const nav = useNavigator();
@@ -71,7 +64,7 @@ function HomeCard({ title, testId, children }: { title: string; testId: string; 
         <span style={{ fontSize: 15, color: SKIN_COLOR }}>{title}</span>
         <span style={{ display: "flex", alignItems: "center", fontSize: 13, color: SKIN_COLOR }}>
           更多
-          <Chevron />
+          <ChevronRight />
         </span>
       </div>
       {children}
