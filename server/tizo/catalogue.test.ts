@@ -1,26 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { jsonInt, parseJson, type JsonObject, type JsonValue } from "../../src/generated/json/base/json";
 import { FoodDetail2, readIngredientBean } from "../../src/model/FoodDetail2";
-import type { StandIn } from "../app";
-import { defaultFaults } from "../faults";
 import { expectedToken } from "../sign";
 import type { StandInUser } from "../store";
-import { startTestStandIn, TEST_SECRET } from "../testing";
+import { TEST_SECRET } from "../testing";
 import { FOODS } from "./catalogue_data";
 import { createUser } from "./control";
+import { withTestStandIn } from "../test_stand_in";
 
-let standIn: StandIn;
-let base: string;
-beforeAll(async () => ({ standIn, url: base } = await startTestStandIn()));
-afterAll(() => standIn.close());
+const env = withTestStandIn();
 
 let alice: StandInUser;
 let bob: StandInUser;
 beforeEach(() => {
-  standIn.store.reset();
-  Object.assign(standIn.faults, defaultFaults());
-  alice = createUser(standIn);
-  bob = createUser(standIn);
+  alice = createUser(env.standIn);
+  bob = createUser(env.standIn);
 });
 
 interface Envelope {
@@ -31,7 +25,7 @@ interface Envelope {
 async function get(path: string, fields: [string, string][], as?: StandInUser): Promise<Envelope> {
   const all: [string, string][] = as ? [...fields, ["loginToken", as.logintoken]] : fields;
   const query = [...all, ["token", expectedToken(all, TEST_SECRET)]].map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join("&");
-  const res = await fetch(`${base}/tizo/${path}?${query}`);
+  const res = await fetch(`${env.url}/tizo/${path}?${query}`);
   const body = parseJson(await res.text()) as { result: { code: { value: string } }; data?: JsonValue };
   return { code: Number(body.result.code.value), data: body.data };
 }
@@ -68,8 +62,8 @@ describe("catalogue lists", () => {
   });
 
   it("lists a user's own foods and exercises only to that user, marked as their own", async () => {
-    standIn.store.data.customFoods[String(alice.id)] = [{ id: jsonInt(7), name: "我的沙拉", calory: jsonInt(90) }];
-    standIn.store.data.customExercises[String(alice.id)] = [{ id: jsonInt(8), name: "我的操", calory: jsonInt(90) }];
+    env.standIn.store.data.customFoods[String(alice.id)] = [{ id: jsonInt(7), name: "我的沙拉", calory: jsonInt(90) }];
+    env.standIn.store.data.customExercises[String(alice.id)] = [{ id: jsonInt(8), name: "我的操", calory: jsonInt(90) }];
     const foods = await get("food/customList", [["userId", String(alice.id)], ["page", "1"]], alice);
     expect(foods.data).toEqual([{ id: jsonInt(7), name: "我的沙拉", calory: jsonInt(90), foodType: jsonInt(2) }]);
     const exercises = await get("food/customExerciseList", [["userId", String(alice.id)], ["page", "1"]], alice);
@@ -82,14 +76,14 @@ describe("catalogue lists", () => {
 
 describe("catalogue search", () => {
   it("finds foods and exercises by part of the name, the caller's own first", async () => {
-    standIn.store.data.customFoods[String(alice.id)] = [{ id: jsonInt(7), name: "苹果派", calory: jsonInt(300) }];
+    env.standIn.store.data.customFoods[String(alice.id)] = [{ id: jsonInt(7), name: "苹果派", calory: jsonInt(300) }];
     expect(names(await get("search/food", [["userId", String(alice.id)], ["signType", "1"], ["word", "苹果"]], alice))).toEqual(["苹果派", "苹果"]);
     expect(names(await get("search/food", [["userId", "0"], ["signType", "1"], ["word", "苹果"]]))).toEqual(["苹果"]);
     expect(names(await get("search/exercise", [["userId", "0"], ["word", "跑"]]))).toEqual(["慢跑", "跑步"]);
   });
 
   it("holds back the answer to the slow word, so a later search answers first", async () => {
-    Object.assign(standIn.faults, { slowSearchWord: "米", slowSearchMs: 300 });
+    Object.assign(env.standIn.faults, { slowSearchWord: "米", slowSearchMs: 300 });
     const order: string[] = [];
     const slow = get("search/food", [["userId", "0"], ["signType", "1"], ["word", "米"]]).then(() => order.push("米"));
     const fast = get("search/food", [["userId", "0"], ["signType", "1"], ["word", "米饭"]]).then(() => order.push("米饭"));

@@ -1,37 +1,31 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { StandIn } from "../app";
-import { defaultFaults } from "../faults";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { StandInUser } from "../store";
-import { signedCall, startTestStandIn } from "../testing";
+import { signedCall } from "../testing";
 import { createUser } from "./control";
 import { stringifyJson } from "../../src/generated/json/base/json";
+import { withTestStandIn } from "../test_stand_in";
 
-let standIn: StandIn;
-let base: string;
+const env = withTestStandIn();
 let alice: StandInUser;
 let bob: StandInUser;
 
-beforeAll(async () => ({ standIn, url: base } = await startTestStandIn()));
-afterAll(() => standIn.close());
 beforeEach(() => {
-  standIn.store.reset();
-  Object.assign(standIn.faults, defaultFaults());
-  alice = createUser(standIn);
-  bob = createUser(standIn);
+  alice = createUser(env.standIn);
+  bob = createUser(env.standIn);
 });
 
 const save = (path: string, body: Record<string, string>, user: StandInUser | null = alice) =>
-  signedCall(base, "POST", path, [["userId", String(user?.id ?? 0)]], { user: user ?? undefined, body: JSON.stringify(body) });
+  signedCall(env.url, "POST", path, [["userId", String(user?.id ?? 0)]], { user: user ?? undefined, body: JSON.stringify(body) });
 const remove = (path: string, id: string, user: StandInUser = alice) =>
-  signedCall(base, "POST", path, [["userId", String(user.id)], ["id", id]], { user });
+  signedCall(env.url, "POST", path, [["userId", String(user.id)], ["id", id]], { user });
 const apple: Record<string, string> = { calory: "52", count: "1", fat: "0.2", name: "苹果", unit: "个" };
-const foods = (u: StandInUser) => stringifyJson(standIn.store.data.customFoods[String(u.id)] ?? []);
+const foods = (u: StandInUser) => stringifyJson(env.standIn.store.data.customFoods[String(u.id)] ?? []);
 
 describe("custom foods", () => {
   it("stores a food in the list's record form, and a save of the same name replaces it under its id", async () => {
     expect((await save("food/saveFood.d", { ...apple, userId: String(alice.id) })).code).toBe(0);
     await save("food/saveFood.d", { ...apple, name: "米饭", unit: "碗", calory: "0100" });
-    const [first] = standIn.store.data.customFoods[String(alice.id)];
+    const [first] = env.standIn.store.data.customFoods[String(alice.id)];
     await save("food/saveFood.d", { ...apple, calory: "60", img: "https://img/f1-1", carbohydrate: "14" });
 
     expect(foods(alice)).toBe(
@@ -57,7 +51,7 @@ describe("custom foods", () => {
 
   it("refuses a save without a login or a body that is no object of texts", async () => {
     expect((await save("food/saveFood.d", apple, null)).code).not.toBe(0);
-    const answer = await signedCall(base, "POST", "food/saveFood.d", [["userId", String(alice.id)]], { user: alice, body: '{"calory":52}' });
+    const answer = await signedCall(env.url, "POST", "food/saveFood.d", [["userId", String(alice.id)]], { user: alice, body: '{"calory":52}' });
     expect(answer.code).not.toBe(0);
     expect(foods(alice)).toBe("[]");
   });
@@ -65,25 +59,25 @@ describe("custom foods", () => {
   it("deletes only the caller's own food", async () => {
     await save("food/saveFood.d", apple);
     await save("food/saveFood.d", apple, bob);
-    const id = (u: StandInUser) => String(standIn.store.data.customFoods[String(u.id)][0].id);
+    const id = (u: StandInUser) => String(env.standIn.store.data.customFoods[String(u.id)][0].id);
 
     expect((await remove("food/deleteFood.d", id(alice), bob)).code).toBe(403);
     expect((await remove("food/deleteFood.d", "999", alice)).code).not.toBe(0);
     expect((await remove("food/deleteFood.d", id(alice), alice)).code).toBe(0);
     expect(foods(alice)).toBe("[]");
-    expect(standIn.store.data.customFoods[String(bob.id)]).toHaveLength(1);
+    expect(env.standIn.store.data.customFoods[String(bob.id)]).toHaveLength(1);
   });
 });
 
 describe("custom exercises", () => {
   it("stores an exercise with its amount as a real, and deletes it for its owner only", async () => {
     await save("food/saveExercise.d", { calory: "300", count: "30", name: "跳绳", unit: "分钟", userId: String(alice.id) });
-    const list = standIn.store.data.customExercises[String(alice.id)];
+    const list = env.standIn.store.data.customExercises[String(alice.id)];
     expect(stringifyJson(list)).toBe(
       `[{"calory":300,"id":${String(list[0].id)},"name":"跳绳","count":30.0,"unit":"分钟","img":null,"exerciseType":2,"met":null}]`,
     );
     expect((await remove("food/deleteExercise.d", String(list[0].id), bob)).code).toBe(403);
     expect((await remove("food/deleteExercise.d", String(list[0].id))).code).toBe(0);
-    expect(standIn.store.data.customExercises[String(alice.id)]).toEqual([]);
+    expect(env.standIn.store.data.customExercises[String(alice.id)]).toEqual([]);
   });
 });

@@ -1,31 +1,27 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { StandIn } from "../app";
+import { describe, expect, it } from "vitest";
 import { expectedToken } from "../sign";
-import { startTestStandIn, TEST_SECRET } from "../testing";
+import { TEST_SECRET } from "../testing";
 import { lastSmsCode } from "../auth/phone_auth";
+import { withTestStandIn } from "../test_stand_in";
 
-let standIn: StandIn;
-let base: string;
-beforeAll(async () => ({ standIn, url: base } = await startTestStandIn()));
-afterAll(() => standIn.close());
-beforeEach(() => standIn.store.reset());
+const env = withTestStandIn();
 
 async function login(fields: [string, string][]): Promise<{ code: number; data?: Record<string, unknown> }> {
   const query = [...fields, ["token", expectedToken(fields, TEST_SECRET)]].map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join("&");
-  const res = await fetch(`${base}/tizo/userinfo/login.d?${query}`, { method: "POST" });
+  const res = await fetch(`${env.url}/tizo/userinfo/login.d?${query}`, { method: "POST" });
   const body = (await res.json()) as { result: { code: number }; data?: Record<string, unknown> };
   return { code: Number(body.result.code), data: body.data };
 }
 
 async function phoneService(path: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-  const res = await fetch(`${base}/phoneauth/${path}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  const res = await fetch(`${env.url}/phoneauth/${path}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
 }
 
 /** Registers `phone` at the phone service with a real code; its ID token. */
 async function provenPhone(phone: string): Promise<string> {
   await phoneService("verify-code", { countryCode: "86", phone, action: 1001, sendInterval: 30 });
-  const code = lastSmsCode(standIn, phone).code;
+  const code = lastSmsCode(env.standIn, phone).code;
   const user = await phoneService("users", { countryCode: "86", phone, verifyCode: code });
   return user.json.idToken as string;
 }
@@ -38,7 +34,7 @@ describe("userinfo/login.d, phone kind", () => {
     const again = await login([["phone", "13800000000"], ["code", "1"], ["idToken", idToken]]);
     expect(again.data?.id).toBe(first.data?.id);
     expect(again.data?.logintoken).not.toBe(first.data?.logintoken);
-    expect(standIn.store.data.users).toHaveLength(1);
+    expect(env.standIn.store.data.users).toHaveLength(1);
   });
 
   it.each([
@@ -50,7 +46,7 @@ describe("userinfo/login.d, phone kind", () => {
     const answer = await login([["phone", "13800000000"], ["code", "123456"], ...proof]);
     expect(answer.code).not.toBe(0);
     expect(answer.data).toBeUndefined();
-    expect(standIn.store.data.users.filter((u) => u.profile.phone === "13800000000")).toHaveLength(0);
+    expect(env.standIn.store.data.users.filter((u) => u.profile.phone === "13800000000")).toHaveLength(0);
   });
 });
 
@@ -58,7 +54,7 @@ describe("the phone service", () => {
   it("refuses a wrong code, a second code within the interval, and an unknown number's sign-in", async () => {
     await phoneService("verify-code", { countryCode: "86", phone: "13700000000", sendInterval: 30 });
     expect((await phoneService("verify-code", { countryCode: "86", phone: "13700000000", sendInterval: 30 })).json.code).toBe(203818038);
-    const code = lastSmsCode(standIn, "13700000000").code as string;
+    const code = lastSmsCode(env.standIn, "13700000000").code as string;
     const wrong = code === "000000" ? "000001" : "000000";
     expect((await phoneService("users", { countryCode: "86", phone: "13700000000", verifyCode: wrong })).json.code).toBe(203818032);
     expect((await phoneService("sign-in", { countryCode: "86", phone: "13700000000", verifyCode: code })).json.code).toBe(203818087);
@@ -69,16 +65,16 @@ describe("the phone service", () => {
 });
 
 /** Authorises at the stand-in's QQ or Weibo page as `account`; the answer's fragment fields. */
-async function authorize(provider: "qq" | "weibo", account: string, redirect = `${base}/oauth/qq.html`): Promise<URLSearchParams> {
+async function authorize(provider: "qq" | "weibo", account: string, redirect = `${env.url}/oauth/qq.html`): Promise<URLSearchParams> {
   const path = provider === "qq" ? "qq/oauth2.0/authorize" : "weibo/oauth2/authorize";
   const form = new URLSearchParams({ client_id: provider === "qq" ? "101000001" : "3000000001", redirect_uri: redirect, state: "s1", decision: "allow", account });
-  const res = await fetch(`${base}/${path}`, { method: "POST", body: form, redirect: "manual" });
+  const res = await fetch(`${env.url}/${path}`, { method: "POST", body: form, redirect: "manual" });
   const location = res.headers.get("location");
   return new URLSearchParams(location ? new URL(location).hash.slice(1) : "");
 }
 
 async function qqUnionId(token: string): Promise<string> {
-  const text = await (await fetch(`${base}/qq/oauth2.0/me?access_token=${token}&unionid=1`)).text();
+  const text = await (await fetch(`${env.url}/qq/oauth2.0/me?access_token=${token}&unionid=1`)).text();
   return /"unionid":"([^"]+)"/.exec(text)?.[1] ?? "";
 }
 

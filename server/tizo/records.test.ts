@@ -1,23 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { StandIn } from "../app";
+import { beforeEach, describe, expect, it } from "vitest";
 import { expectedToken } from "../sign";
-import { startTestStandIn, TEST_SECRET } from "../testing";
+import { TEST_SECRET } from "../testing";
 import type { StandInUser } from "../store";
 import { createUser } from "./control";
 import { parseJson, stringifyJson, type JsonObject } from "../../src/generated/json/base/json";
+import { withTestStandIn } from "../test_stand_in";
 
-let standIn: StandIn;
-let base: string;
+const env = withTestStandIn();
 let alice: StandInUser;
 let bob: StandInUser;
 
-beforeAll(async () => ({ standIn, url: base } = await startTestStandIn()));
-afterAll(() => standIn.close());
 beforeEach(() => {
-  standIn.store.reset();
-  Object.assign(standIn.faults, { malformedListElement: false, nonListData: false });
-  alice = createUser(standIn);
-  bob = createUser(standIn);
+  alice = createUser(env.standIn);
+  bob = createUser(env.standIn);
 });
 
 /** A signed call as the app sends it; answers the envelope with its number spellings kept. */
@@ -26,7 +21,7 @@ async function call(method: "GET" | "POST", path: string, fields: [string, strin
   if (user) entries.push(["loginToken", user.logintoken]);
   entries.push(["token", expectedToken(entries, TEST_SECRET)]);
   const query = entries.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join("&");
-  const res = await fetch(`${base}/tizo/${path}?${query}`, { method });
+  const res = await fetch(`${env.url}/tizo/${path}?${query}`, { method });
   const body = parseJson(await res.text()) as JsonObject;
   const result = body.result as JsonObject;
   return { code: Number(String(result.code)), data: body.data };
@@ -60,7 +55,7 @@ describe("weighings", () => {
   ])("refuses an upload that is %s and stores none of it", async (_name, jsonData) => {
     const answer = await call("POST", "data/save.d", [["userId", String(alice.id)], ["jsonData", jsonData]], alice);
     expect(answer.code).not.toBe(0);
-    expect(standIn.store.data.weights[String(alice.id)] ?? {}).toEqual({});
+    expect(env.standIn.store.data.weights[String(alice.id)] ?? {}).toEqual({});
   });
 
   it.each([
@@ -73,14 +68,14 @@ describe("weighings", () => {
     const fields: [string, string][] = [["userId", String(alice.id)], ["jsonData", `[${weighing("1709251200")}]`], ["createTime", "1709251200"]];
     const answer = await call(path === "data/list" ? "GET" : "POST", path, fields, who === "bob" ? bob : undefined);
     expect(answer.code).not.toBe(0);
-    expect(standIn.store.data.weights[String(alice.id)] ?? {}).toEqual({});
+    expect(env.standIn.store.data.weights[String(alice.id)] ?? {}).toEqual({});
   });
 
   it("deletes one weighing of the caller, and accepts a weighing it never had", async () => {
     await call("POST", "data/save.d", [["userId", String(alice.id)], ["jsonData", `[${weighing("1709251200")},${weighing("1709251300")}]`]], alice);
     expect((await call("POST", "data/del.d", [["userId", String(alice.id)], ["createTime", "1709251200"]], alice)).code).toBe(0);
     expect((await call("POST", "data/del.d", [["userId", String(alice.id)], ["createTime", "1"]], alice)).code).toBe(0);
-    expect(Object.keys(standIn.store.data.weights[String(alice.id)])).toEqual(["1709251300"]);
+    expect(Object.keys(env.standIn.store.data.weights[String(alice.id)])).toEqual(["1709251300"]);
   });
 });
 
@@ -100,13 +95,13 @@ describe("signs", () => {
 
 describe("list fault switches", () => {
   it.each(["data/list", "food/listSign"])("%s adds one malformed element after the real ones, or answers no list", async (path) => {
-    standIn.store.data.weights[String(alice.id)] = { "1": { createTime: "1" } };
-    standIn.store.data.signs[String(alice.id)] = { "1": { createTime: "1" } };
-    standIn.faults.malformedListElement = true;
+    env.standIn.store.data.weights[String(alice.id)] = { "1": { createTime: "1" } };
+    env.standIn.store.data.signs[String(alice.id)] = { "1": { createTime: "1" } };
+    env.standIn.faults.malformedListElement = true;
     const malformed = await call("GET", path, [["userId", String(alice.id)]], alice);
     expect(Array.isArray(malformed.data) && malformed.data.length).toBe(2);
 
-    standIn.faults.nonListData = true;
+    env.standIn.faults.nonListData = true;
     const nonList = await call("GET", path, [["userId", String(alice.id)]], alice);
     expect(nonList.code).toBe(0);
     expect(Array.isArray(nonList.data)).toBe(false);

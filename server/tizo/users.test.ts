@@ -1,24 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { stringifyJson } from "../../src/generated/json/base/json";
-import type { StandIn } from "../app";
-import { defaultFaults } from "../faults";
 import { expectedToken } from "../sign";
 import type { StandInUser } from "../store";
-import { startTestStandIn, TEST_SECRET } from "../testing";
+import { TEST_SECRET } from "../testing";
 import { createUser } from "./control";
+import { withTestStandIn } from "../test_stand_in";
 
-let standIn: StandIn;
-let base: string;
-beforeAll(async () => ({ standIn, url: base } = await startTestStandIn()));
-afterAll(() => standIn.close());
+const env = withTestStandIn();
 
 let alice: StandInUser;
 let bob: StandInUser;
 beforeEach(() => {
-  standIn.store.reset();
-  Object.assign(standIn.faults, defaultFaults());
-  alice = createUser(standIn, { nickname: "alice" });
-  bob = createUser(standIn, { nickname: "bob" });
+  alice = createUser(env.standIn, { nickname: "alice" });
+  bob = createUser(env.standIn, { nickname: "bob" });
 });
 
 async function call(path: string, fields: [string, string | null][], method = "POST"): Promise<{ code: number; msg: string }> {
@@ -26,7 +20,7 @@ async function call(path: string, fields: [string, string | null][], method = "P
   const query = [...fields, ["token", token] as [string, string]]
     .map(([k, v]) => (v === null ? k : `${k}=${encodeURIComponent(v)}`))
     .join("&");
-  const res = await fetch(`${base}/tizo/${path}?${query}`, { method });
+  const res = await fetch(`${env.url}/tizo/${path}?${query}`, { method });
   return ((await res.json()) as { result: { code: number; msg: string } }).result;
 }
 
@@ -90,7 +84,7 @@ describe("fault switches", () => {
     [true, "changed"],
     [false, "alice"],
   ])("processFirst %s: the failing call's work is %s", async (processFirst, nickname) => {
-    Object.assign(standIn.faults, { failNext: 1, mode: "http500", processFirst });
+    Object.assign(env.standIn.faults, { failNext: 1, mode: "http500", processFirst });
     await call("userinfo/update.d", [["nickname", "changed"], ["loginToken", alice.logintoken]]);
     expect(alice.profile.nickname).toBe(nickname);
   });
