@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { StandIn } from "../../server/app";
-import { startTestStandIn } from "../../server/testing";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FoodDetailEntity } from "../model/food_detail_entity";
 import { SignData, SignExercise, SignFood, signLinesToText } from "../model/food_sign_entity";
 import { FakeHistory } from "../platform/fake_history";
@@ -14,19 +12,15 @@ import { currentDateNum, getDateTimeNow } from "../util/dateUtils";
 import { eventBus, EventFn } from "../util/event_bus";
 import { MMKVManager } from "../util/mmkv_util";
 import { UserManager } from "../util/user_util";
-import { freshApp } from "../util/sync_testing";
 import { WeightManager } from "../util/weight_manager";
 import { AddExercisePage } from "./addexercise_page";
 import { AddFoodPage } from "./addfood_page";
 import { HINT_KEY } from "./addfood_page_logic";
 import { secondsText } from "./sign_save";
+import { withFreshApp } from "../util/sync_testing";
 
-let standIn: StandIn;
-let url: string;
-beforeAll(async () => ({ standIn, url } = await startTestStandIn()));
-afterAll(() => standIn.close());
+withFreshApp();
 beforeEach(async () => {
-  await freshApp(standIn, url);
   MMKVManager.instance.saveIntValue(HINT_KEY, 1);
 });
 afterEach(() => {

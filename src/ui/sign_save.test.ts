@@ -1,21 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { StandIn } from "../../server/app";
-import { startTestStandIn } from "../../server/testing";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FoodDetailEntity } from "../model/food_detail_entity";
 import { SignData, SignExercise, SignFood } from "../model/food_sign_entity";
 import { resetToastsForTests } from "../platform/toast";
 import { CacheManager } from "../util/cache_util";
 import { WallClock } from "../util/dateUtils";
 import { eventBus, SignFn } from "../util/event_bus";
-import { freshApp, logIn, requestsTo } from "../util/sync_testing";
+import { logIn, requestsTo } from "../util/sync_testing";
 import { WeightManager } from "../util/weight_manager";
 import { changeMealDate, dayRange, SaveGuard, saveSignRecord, secondsText } from "./sign_save";
+import { withFreshApp } from "../util/sync_testing";
 
-let standIn: StandIn;
-let url: string;
-beforeAll(async () => ({ standIn, url } = await startTestStandIn()));
-afterAll(() => standIn.close());
-beforeEach(() => freshApp(standIn, url));
+const env = withFreshApp();
 afterEach(() => resetToastsForTests());
 
 function food(name: string, calory: number, fat: number | null = 1.5): SignFood {
@@ -57,7 +52,7 @@ describe("day range", () => {
 
 describe("saving a record", () => {
   it("writes lines, totals, time, owner and key, stores and uploads it and announces it", async () => {
-    const user = (await import("../../server/tizo/control")).createUser(standIn);
+    const user = (await import("../../server/tizo/control")).createUser(env.standIn);
     logIn(user);
     const record = mealRecord(3, [food("米饭", 116), food("鸡蛋", 70, null)]);
     record.foodDetails = [Object.assign(new FoodDetailEntity(), { name: "米饭", id: 1 })];
@@ -67,7 +62,7 @@ describe("saving a record", () => {
 
     await saveSignRecord(record, { eventTime: time, newRecordType: 3, saveRecent: true, announce: true });
     // The upload runs in the background; a busy machine can take longer than one tick.
-    await vi.waitFor(() => expect(Object.keys(standIn.store.data.signs[String(user.id)] ?? {})).toHaveLength(1));
+    await vi.waitFor(() => expect(Object.keys(env.standIn.store.data.signs[String(user.id)] ?? {})).toHaveLength(1));
     sub.cancel();
 
     expect([record.calory, record.fat, record.carbohydrate, record.protein]).toEqual([186, 1.5, 20.5, 4]);
@@ -75,7 +70,7 @@ describe("saving a record", () => {
     expect(record.userId).toBe(user.id);
     const rows = await stored();
     expect(rows.map((r) => [r.type, r.createTime, r.calory])).toEqual([[3, record.createTime, 186]]);
-    expect(Object.keys(standIn.store.data.signs[String(user.id)] ?? {})).toEqual([record.createTime]);
+    expect(Object.keys(env.standIn.store.data.signs[String(user.id)] ?? {})).toEqual([record.createTime]);
     expect(JSON.parse(rows[0].foods ?? "null").map((l: { name: string }) => l.name)).toEqual(["米饭", "鸡蛋"]);
     expect(announced).toHaveBeenCalledTimes(1);
     expect(requestsTo("food/saveList.d")).toHaveLength(1);

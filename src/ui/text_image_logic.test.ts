@@ -1,24 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { StandIn } from "../../server/app";
-import { startTestStandIn } from "../../server/testing";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createUser } from "../../server/tizo/control";
 import { SignData, SignExercise, SignFood } from "../model/food_sign_entity";
 import { MemoryPictureStore, newCompressPath, pictureStore, setPictureStoreForTests } from "../platform/picture_store";
 import { WallClock } from "../util/dateUtils";
 import { pictureListText } from "../util/sign_pictures";
-import { freshApp, logIn } from "../util/sync_testing";
+import { logIn } from "../util/sync_testing";
 import { UserManager } from "../util/user_util";
 import { WeightManager } from "../util/weight_manager";
 import { secondsText } from "./sign_save";
 import { changeTextImageDate, latestTime, lineTexts, pageTitle, saveTextImageRecord } from "./text_image_logic";
+import { withFreshApp } from "../util/sync_testing";
 
-let standIn: StandIn;
-let url: string;
-beforeAll(async () => ({ standIn, url } = await startTestStandIn()));
-afterAll(() => standIn.close());
+const env = withFreshApp();
 beforeEach(async () => {
-  await freshApp(standIn, url);
-  logIn(createUser(standIn));
+  logIn(createUser(env.standIn));
   setPictureStoreForTests(new MemoryPictureStore());
 });
 afterEach(() => setPictureStoreForTests(null));

@@ -1,25 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { StandIn } from "../../server/app";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { FaultMode } from "../../server/faults";
 import type { StandInUser } from "../../server/store";
 import { createUser } from "../../server/tizo/control";
-import { startTestStandIn } from "../../server/testing";
 import { NETWORK_ERROR_MSG } from "../http/HttpRequest";
 import { WeightInfo } from "../model/weightinfo";
 import { DBManager } from "../util/db_util";
 import { eventBus, EventFn, WeightEvent, type EventClass } from "../util/event_bus";
-import { freshApp, logIn, requestsTo } from "../util/sync_testing";
+import { logIn, requestsTo } from "../util/sync_testing";
 import { WeightManager } from "../util/weight_manager";
 import { DELETE_FAILED, doDelete } from "./weight_day_delete";
+import { withFreshApp } from "../util/sync_testing";
 
-let standIn: StandIn;
-let url: string;
+const env = withFreshApp();
 let user: StandInUser;
-beforeAll(async () => ({ standIn, url } = await startTestStandIn()));
-afterAll(() => standIn.close());
 beforeEach(async () => {
-  await freshApp(standIn, url);
-  user = createUser(standIn);
+  user = createUser(env.standIn);
 });
 
 const repo = () => WeightManager.shared();
@@ -64,14 +59,14 @@ describe("deleting a weighing", () => {
   it("logged in: deletes on the server first, with the user and the creation time as stored, then locally", async () => {
     logIn(user);
     const [row] = await store(user.id, 1709251200);
-    standIn.store.data.weights[String(user.id)] = { "1709251200": {} };
+    env.standIn.store.data.weights[String(user.id)] = { "1709251200": {} };
 
     expect(await doDelete(row)).toEqual({ ok: true });
     const [request] = requestsTo("data/del.d");
     expect([...request.fields.keys()].slice(0, 2)).toEqual(["userId", "createTime"]);
     expect(request.fields.get("userId")).toBe(String(user.id));
     expect(request.fields.get("createTime")).toBe("1709251200");
-    expect(standIn.store.data.weights[String(user.id)]).toEqual({});
+    expect(env.standIn.store.data.weights[String(user.id)]).toEqual({});
     expect(await times()).toEqual([]);
   });
 
@@ -82,7 +77,7 @@ describe("deleting a weighing", () => {
   ])("logged in, %s and keeps the row", async (_name, mode, message) => {
     logIn(user);
     const [row] = await store(user.id, 1709251200);
-    Object.assign(standIn.faults, { failNext: 1, mode, processFirst: false, pathFilter: "data/del.d" });
+    Object.assign(env.standIn.faults, { failNext: 1, mode, processFirst: false, pathFilter: "data/del.d" });
 
     expect(await doDelete(row)).toEqual({ ok: false, message });
     expect(await times()).toEqual(["1709251200"]);

@@ -1,24 +1,18 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { StandIn } from "../../server/app";
-import { startTestStandIn } from "../../server/testing";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { UserParams } from "../model/userinfo_entity";
 import { WeightInfo } from "../model/weightinfo";
 import { FakeHistory } from "../platform/fake_history";
 import { appNavigator, Navigator } from "../platform/navigator";
 import { LoadingOverlay, resetToastsForTests } from "../platform/toast";
 import { eventBus, EventFn } from "../util/event_bus";
-import { freshApp } from "../util/sync_testing";
 import { tizoBottomSheet } from "../util/tizoBottomSheet";
 import { UserManager } from "../util/user_util";
 import { WeightManager } from "../util/weight_manager";
+import { withFreshApp } from "../util/sync_testing";
 
-let standIn: StandIn;
-let url: string;
-beforeAll(async () => ({ standIn, url } = await startTestStandIn()));
-afterAll(() => standIn.close());
-beforeEach(() => freshApp(standIn, url));
+withFreshApp();
 afterEach(() => {
   cleanup();
   resetToastsForTests();

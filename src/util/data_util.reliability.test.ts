@@ -4,12 +4,10 @@
  * every way it can fail. Whatever happens, a row marked synchronised is on the server as it is
  * on the device; once the faults stop and one more sync runs, the server holds every record.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { StandIn } from "../../server/app";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FaultMode } from "../../server/faults";
 import type { StandInUser } from "../../server/store";
 import { createUser } from "../../server/tizo/control";
-import { startTestStandIn } from "../../server/testing";
 import type { JsonObject } from "../generated/json/base/json";
 import { SignData } from "../model/food_sign_entity";
 import { WeightInfo } from "../model/weightinfo";
@@ -18,11 +16,9 @@ import { DBManager } from "./db_util";
 import { callbackProbe, freshApp, jsonData, logIn, logOut, loginSync, sent, text } from "./sync_testing";
 import { UserManager } from "./user_util";
 import { WeightManager } from "./weight_manager";
+import { withTestStandIn } from "../../server/test_stand_in";
 
-let standIn: StandIn;
-let url: string;
-beforeAll(async () => ({ standIn, url } = await startTestStandIn()));
-afterAll(() => standIn.close());
+const env = withTestStandIn();
 afterEach(() => vi.useRealTimers());
 
 /** mulberry32: small, seedable, good enough to pick operations. */
@@ -68,8 +64,8 @@ const sameSign = (local: Record<string, unknown>, server: JsonObject | undefined
 async function run(seed: number, steps: number): Promise<void> {
   const rnd = random(seed);
   const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
-  await freshApp(standIn, url);
-  const users: StandInUser[] = [createUser(standIn), createUser(standIn), createUser(standIn)];
+  await freshApp(env.standIn, env.url);
+  const users: StandInUser[] = [createUser(env.standIn), createUser(env.standIn), createUser(env.standIn)];
   let clock = new Date("2024-03-01T08:00:00+08:00").getTime();
   vi.useFakeTimers({ toFake: ["Date"] });
   const tick = () => {
@@ -106,7 +102,7 @@ async function run(seed: number, steps: number): Promise<void> {
   };
 
   const checkSynced = async () => {
-    const server = standIn.store.data;
+    const server = env.standIn.store.data;
     for (const row of await allLocal("weight_info_table", (r) => r)) {
       if (row.sync !== 1) continue;
       const ct = String(row.create_time);
@@ -146,13 +142,13 @@ async function run(seed: number, steps: number): Promise<void> {
       // A long outage: the backlog grows past what one request could carry.
       0.2,
       async () => {
-        Object.assign(standIn.faults, { failNext: 100000, mode: pick(MODES), pathFilter: "" });
+        Object.assign(env.standIn.faults, { failNext: 100000, mode: pick(MODES), pathFilter: "" });
         for (let i = 0; i < 70; i++) {
           await record();
           if (UserManager.instance.isLogin() && i % 10 === 0) start((cb) => data.uploadWeightData(false, cb));
         }
         await settle();
-        standIn.faults.failNext = 0;
+        env.standIn.faults.failNext = 0;
       },
     ],
     [
@@ -205,7 +201,7 @@ async function run(seed: number, steps: number): Promise<void> {
   const totalWeight = ops.reduce((n, [w]) => n + w, 0);
 
   for (let step = 0; step < steps; step++) {
-    const faults = standIn.faults;
+    const faults = env.standIn.faults;
     if (rnd() < 1 / 3) Object.assign(faults, { failNext: 1 + Math.floor(rnd() * 2), mode: pick(MODES), pathFilter: "" });
     faults.malformedListElement = rnd() < 0.1;
     faults.nonListData = rnd() < 0.05;
@@ -224,7 +220,7 @@ async function run(seed: number, steps: number): Promise<void> {
   }
 
   // The faults stop; every user logs in once more and syncs.
-  Object.assign(standIn.faults, { failNext: 0, delayMs: 0, jitterMs: 0, malformedListElement: false, nonListData: false });
+  Object.assign(env.standIn.faults, { failNext: 0, delayMs: 0, jitterMs: 0, malformedListElement: false, nonListData: false });
   await settle();
   await checkSynced();
   for (const user of users) {
@@ -238,7 +234,7 @@ async function run(seed: number, steps: number): Promise<void> {
   }
   await checkSynced();
 
-  const server = standIn.store.data;
+  const server = env.standIn.store.data;
   const guest = weighings.filter((w) => w.owner === 0);
   for (const user of users) {
     const id = String(user.id);

@@ -1,28 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { StandIn } from "../../server/app";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FaultMode } from "../../server/faults";
 import type { StandInUser } from "../../server/store";
 import { createUser } from "../../server/tizo/control";
-import { startTestStandIn } from "../../server/testing";
 import { parseJson, stringifyJson, type JsonObject } from "../generated/json/base/json";
 import { SignData } from "../model/food_sign_entity";
 import { FoodSign, WeightInfo } from "../model/weightinfo";
 import { DataManager, MAX_ADDRESS_LENGTH, readDownloadedSigns, readDownloadedWeights } from "./data_util";
 import { DBManager } from "./db_util";
 import { eventBus, SignFn, WeightEvent } from "./event_bus";
-import { freshApp, jsonData, logIn, loginSync, requestsTo, runToCallback, sent, text, type SentRequest } from "./sync_testing";
+import { jsonData, logIn, loginSync, requestsTo, runToCallback, sent, text, type SentRequest } from "./sync_testing";
 import { WeightManager } from "./weight_manager";
+import { withFreshApp } from "./sync_testing";
 
-let standIn: StandIn;
-let url: string;
+const env = withFreshApp();
 let user: StandInUser;
-beforeAll(async () => ({ standIn, url } = await startTestStandIn()));
-afterAll(() => standIn.close());
 
 let clock = new Date("2024-03-01T08:00:00+08:00").getTime();
 beforeEach(async () => {
-  await freshApp(standIn, url);
-  user = createUser(standIn);
+  user = createUser(env.standIn);
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(clock);
 });
@@ -50,8 +45,8 @@ function sign(createTime: string, calory: number, userId = user.id): SignData {
   return s;
 }
 
-const serverWeights = (u = user) => standIn.store.data.weights[String(u.id)] ?? {};
-const serverSigns = (u = user) => standIn.store.data.signs[String(u.id)] ?? {};
+const serverWeights = (u = user) => env.standIn.store.data.weights[String(u.id)] ?? {};
+const serverSigns = (u = user) => env.standIn.store.data.signs[String(u.id)] ?? {};
 const allRows = () => DBManager.instance.myDatabase.runInTransaction([{ sql: "SELECT user_id, create_time, sync, weight FROM weight_info_table ORDER BY create_time, user_id", params: [] }]).then(([r]) => r.rows);
 
 describe("uploads", () => {
@@ -70,7 +65,7 @@ describe("uploads", () => {
     logIn(user);
     for (let i = 0; i < 3; i++) {
       await weigh();
-      if (i < 2) Object.assign(standIn.faults, { failNext: 1, mode: "error-code", pathFilter: "data/save.d" });
+      if (i < 2) Object.assign(env.standIn.faults, { failNext: 1, mode: "error-code", pathFilter: "data/save.d" });
       await runToCallback((cb) => data().uploadWeightData(false, cb));
     }
     expect(requestsTo("data/save.d").map((r) => jsonData(r).length)).toEqual([1, 2, 3]);
@@ -114,14 +109,14 @@ describe("marking only what was sent", () => {
   it("leaves a weighing saved while the upload was in flight for the next upload", async () => {
     logIn(user);
     await weigh();
-    standIn.faults.delayMs = 150;
+    env.standIn.faults.delayMs = 150;
     const first = runToCallback((cb) => data().uploadWeightData(false, cb));
     await new Promise((r) => setTimeout(r, 20));
     await weigh();
     await first;
     expect((await repo().getAllWeight()).map((r) => r.sync).sort()).toEqual([0, 1]);
 
-    standIn.faults.delayMs = 0;
+    env.standIn.faults.delayMs = 0;
     await runToCallback((cb) => data().uploadWeightData(false, cb));
     expect(requestsTo("data/save.d").map((r) => jsonData(r).length)).toEqual([1, 1]);
     expect(Object.keys(serverWeights())).toHaveLength(2);
@@ -130,7 +125,7 @@ describe("marking only what was sent", () => {
   it("leaves a sign edited while the upload was in flight, and sends the edit next", async () => {
     logIn(user);
     await repo().addSign(sign("1709251200", 300));
-    standIn.faults.delayMs = 150;
+    env.standIn.faults.delayMs = 150;
     const first = runToCallback((cb) => data().uploadSignData(cb));
     await new Promise((r) => setTimeout(r, 20));
     await repo().addSign(sign("1709251200", 450));
@@ -138,7 +133,7 @@ describe("marking only what was sent", () => {
     const [edited] = await repo().getDaySign("0", "9");
     expect([edited.calory, edited.sync]).toEqual([450, 0]);
 
-    standIn.faults.delayMs = 0;
+    env.standIn.faults.delayMs = 0;
     await runToCallback((cb) => data().uploadSignData(cb));
     expect(text(serverSigns()["1709251200"].calory)).toBe("450.0");
     expect((await repo().getDaySign("0", "9"))[0].sync).toBe(1);
@@ -224,11 +219,11 @@ describe("one bad row never stalls a sync", () => {
     if (kind === "guest") logIn(user);
 
     // The server cannot be reached: nothing is marked, the callback still comes once.
-    Object.assign(standIn.faults, { failNext: 10000, mode: "http500", processFirst: false, pathFilter: "save" });
+    Object.assign(env.standIn.faults, { failNext: 10000, mode: "http500", processFirst: false, pathFilter: "save" });
     expect(await runToCallback(upload(kind))).toBe(1);
     expect(Object.keys(kind === "signs" ? serverSigns() : serverWeights())).toEqual([]);
 
-    Object.assign(standIn.faults, { failNext: 0 });
+    Object.assign(env.standIn.faults, { failNext: 0 });
     sent.length = 0;
     expect(await runToCallback(upload(kind), 30000)).toBe(1);
 
@@ -271,7 +266,7 @@ describe("each procedure calls back exactly once", () => {
     logIn(user);
     await weigh(); // a guest-less weighing of the user; gives uploadData nothing, the others something
     await prepare();
-    Object.assign(standIn.faults, { failNext: 1, mode, pathFilter: path });
+    Object.assign(env.standIn.faults, { failNext: 1, mode, pathFilter: path });
     expect(await runToCallback(run)).toBe(1);
   });
 
@@ -279,9 +274,9 @@ describe("each procedure calls back exactly once", () => {
     ["a malformed element", { malformedListElement: true }],
     ["a data that is no list", { nonListData: true }],
   ])("loadData with %s stores nothing of that list", async (_name, switches) => {
-    standIn.store.data.weights[String(user.id)] = { "1709251200": { weight: "60.0", createTime: "1709251200", dateNum: parseJson("20240301") } as JsonObject };
+    env.standIn.store.data.weights[String(user.id)] = { "1709251200": { weight: "60.0", createTime: "1709251200", dateNum: parseJson("20240301") } as JsonObject };
     logIn(user);
-    Object.assign(standIn.faults, switches);
+    Object.assign(env.standIn.faults, switches);
     let signFired = 0;
     const sub = eventBus.on(SignFn, () => (signFired += 1));
     expect(await runToCallback((cb) => data().loadData(cb))).toBe(1);
@@ -291,7 +286,7 @@ describe("each procedure calls back exactly once", () => {
   });
 
   it("loadData with a batch the database refuses", async () => {
-    standIn.store.data.weights[String(user.id)] = { "1709251200": { weight: "60.0", createTime: "1709251200" } };
+    env.standIn.store.data.weights[String(user.id)] = { "1709251200": { weight: "60.0", createTime: "1709251200" } };
     logIn(user);
     const db = DBManager.instance.myDatabase;
     const spy = vi.spyOn(db, "runInTransaction").mockRejectedValueOnce(new Error("disk I/O error"));
@@ -305,10 +300,10 @@ describe("login download", () => {
   it("never overwrites a local row that is not yet uploaded", async () => {
     logIn(user);
     // The server holds older copies of both records.
-    standIn.store.data.signs[String(user.id)] = { "1709251200": { type: parseJson("1"), createTime: "1709251200", eventTime: "1709251200", calory: parseJson("300.0"), foods: "[]" } as JsonObject };
+    env.standIn.store.data.signs[String(user.id)] = { "1709251200": { type: parseJson("1"), createTime: "1709251200", eventTime: "1709251200", calory: parseJson("300.0"), foods: "[]" } as JsonObject };
     await repo().addSign(sign("1709251200", 450));
     const local = String(Math.trunc(clock / 1000) + 1);
-    standIn.store.data.weights[String(user.id)] = { [local]: { weight: "50.0", createTime: local, dateNum: parseJson("20240301") } as JsonObject };
+    env.standIn.store.data.weights[String(user.id)] = { [local]: { weight: "50.0", createTime: local, dateNum: parseJson("20240301") } as JsonObject };
     await weigh(120);
 
     await runToCallback((cb) => data().loadData(cb));
@@ -318,7 +313,7 @@ describe("login download", () => {
   });
 
   it("stores downloaded rows as the user's, synchronised, and refreshes the views before announcing the signs", async () => {
-    standIn.store.data.weights[String(user.id)] = {
+    env.standIn.store.data.weights[String(user.id)] = {
       "1709251200": { weight: "60.5", createTime: parseJson("1709251200"), eventTime: "1709251200", dateNum: parseJson("20240301"), tagName: "早上" } as JsonObject,
       "1709251300": { weight: parseJson("60.5"), createTime: "1709251300", eventTime: "1709251300", dateNum: parseJson("20240302"), tagName: null } as JsonObject,
     };
@@ -342,7 +337,7 @@ describe("login download", () => {
   });
 
   it("still downloads the signs after an empty weight list", async () => {
-    standIn.store.data.signs[String(user.id)] = { "1709251200": { type: parseJson("3"), createTime: "1709251200", eventTime: "1709251200", calory: "512", fat: null, foods: "[]" } as JsonObject };
+    env.standIn.store.data.signs[String(user.id)] = { "1709251200": { type: parseJson("3"), createTime: "1709251200", eventTime: "1709251200", calory: "512", fat: null, foods: "[]" } as JsonObject };
     logIn(user);
     await runToCallback((cb) => data().loadData(cb));
     expect((await repo().getDaySign("0", "9")).map((r) => [r.type, r.calory, r.sync, r.userId])).toEqual([[3, 512, 1, user.id]]);
@@ -350,9 +345,9 @@ describe("login download", () => {
   });
 
   it("ends without the signs when the weight download fails", async () => {
-    standIn.store.data.signs[String(user.id)] = { "1709251200": { type: parseJson("3"), createTime: "1709251200", calory: "512" } as JsonObject };
+    env.standIn.store.data.signs[String(user.id)] = { "1709251200": { type: parseJson("3"), createTime: "1709251200", calory: "512" } as JsonObject };
     logIn(user);
-    Object.assign(standIn.faults, { failNext: 1, mode: "error-code", pathFilter: "data/list" });
+    Object.assign(env.standIn.faults, { failNext: 1, mode: "error-code", pathFilter: "data/list" });
     await runToCallback((cb) => data().loadData(cb));
     expect(requestsTo("food/listSign")).toHaveLength(0);
     expect(await repo().getDaySign("0", "9")).toEqual([]);

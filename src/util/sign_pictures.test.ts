@@ -1,27 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { StandIn } from "../../server/app";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { StandInUser } from "../../server/store";
 import { createUser } from "../../server/tizo/control";
 import { uploadedObject } from "../../server/tizo/uploads";
-import { startTestStandIn } from "../../server/testing";
 import { setSettingsForTests } from "../config";
 import { SignData } from "../model/food_sign_entity";
 import { MemoryPictureStore, newCompressPath, pictureStore, setPictureStoreForTests } from "../platform/picture_store";
 import { DataManager } from "./data_util";
 import { pictureListText, readPictureList, uploadPictureList, withUploadedPictures } from "./sign_pictures";
-import { freshApp, logIn, requestsTo, runToCallback, text } from "./sync_testing";
+import { logIn, requestsTo, runToCallback, text } from "./sync_testing";
 import { WeightManager } from "./weight_manager";
+import { withFreshApp } from "./sync_testing";
 
-let standIn: StandIn;
-let url: string;
+const env = withFreshApp();
 let user: StandInUser;
-beforeAll(async () => ({ standIn, url } = await startTestStandIn()));
-afterAll(() => standIn.close());
 beforeEach(async () => {
-  await freshApp(standIn, url);
-  setSettingsForTests({ uploadUrl: `${url}/upload`, imageBase: `${url}/img/` });
+  setSettingsForTests({ uploadUrl: `${env.url}/upload`, imageBase: `${env.url}/img/` });
   setPictureStoreForTests(new MemoryPictureStore());
-  user = createUser(standIn);
+  user = createUser(env.standIn);
   logIn(user);
 });
 afterEach(() => setPictureStoreForTests(null));
@@ -41,8 +36,8 @@ async function storedSign(createTime: string, images: string[] | null): Promise<
 }
 
 /** The byte after a stored picture's JPEG start: which local picture it was made from. */
-const marker = (address: string) => uploadedObject(standIn, address.slice(`${url}/img/`.length))?.bytes[3];
-const serverImages = (createTime: string) => text(standIn.store.data.signs[String(user.id)]?.[createTime]?.images);
+const marker = (address: string) => uploadedObject(env.standIn, address.slice(`${env.url}/img/`.length))?.bytes[3];
+const serverImages = (createTime: string) => text(env.standIn.store.data.signs[String(user.id)]?.[createTime]?.images);
 const localRows = () => repo().getDaySign("0", "9");
 
 describe("uploadPictureList", () => {
@@ -59,7 +54,7 @@ describe("uploadPictureList", () => {
   it("fails as a whole when one upload fails, and drops what names no picture that could be uploaded", async () => {
     const [l1, l2] = [await localPicture(1), await localPicture(2)];
     let calls = 0;
-    const failingSecond = async () => (++calls === 2 ? Promise.reject(new Error("refused")) : `${url}/img/x${calls}`);
+    const failingSecond = async () => (++calls === 2 ? Promise.reject(new Error("refused")) : `${env.url}/img/x${calls}`);
     await expect(uploadPictureList([l1, l2], failingSecond)).rejects.toThrow();
 
     const gone = newCompressPath();
@@ -83,10 +78,10 @@ describe("sign upload with local pictures", () => {
   it("leaves a row whose pictures could not be uploaded unsent, sends the others, and sends it at the next upload", async () => {
     await storedSign("1709251200", [await localPicture(1)]);
     await storedSign("1709251300", null);
-    Object.assign(standIn.faults, { failNext: 1, pathFilter: "getQiniuToken" });
+    Object.assign(env.standIn.faults, { failNext: 1, pathFilter: "getQiniuToken" });
 
     await runToCallback((cb) => DataManager.instance.uploadSignData(cb));
-    expect(Object.keys(standIn.store.data.signs[String(user.id)])).toEqual(["1709251300"]);
+    expect(Object.keys(env.standIn.store.data.signs[String(user.id)])).toEqual(["1709251300"]);
     const waiting = (await localRows()).find((r) => r.createTime === "1709251200")!;
     expect([readPictureList(waiting.images)[0].startsWith("/tmp/"), waiting.sync]).toEqual([true, 0]);
 

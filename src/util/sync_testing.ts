@@ -3,6 +3,7 @@
  * empty stores, no profile) against a real stand-in, logins of its users, and a record of the
  * requests the client sent. Imported by tests only.
  */
+import { beforeEach } from "vitest";
 import { setSettingsForTests } from "../config";
 import { parseJson, type JsonObject, type JsonValue } from "../generated/json/base/json";
 import { HttpRequest } from "../http/HttpRequest";
@@ -12,6 +13,7 @@ import type { StandIn } from "../../server/app";
 import { defaultFaults } from "../../server/faults";
 import type { StandInUser } from "../../server/store";
 import { TEST_SECRET } from "../../server/testing";
+import { withTestStandIn, type TestStandIn } from "../../server/test_stand_in";
 import { DataManager, type SyncCallback } from "./data_util";
 import { DBManager } from "./db_util";
 import { MMKVManager } from "./mmkv_util";
@@ -70,6 +72,16 @@ export async function freshApp(standIn: StandIn, url: string): Promise<void> {
   DataManager.resetForTests();
   HttpRequest.resetForTests({ transport: recording, connectTimeoutMs: 5000, receiveTimeoutMs: 5000 });
   sent.length = 0;
+}
+
+/**
+ * A stand-in for the calling test file (as `withTestStandIn` gives) and a fresh app pointed at it
+ * before each test, ahead of the file's own set-up. Call at the file's top level.
+ */
+export function withFreshApp(): TestStandIn {
+  const env = withTestStandIn();
+  beforeEach(() => freshApp(env.standIn, env.url));
+  return env;
 }
 
 /** Puts the user's profile in place as the login page does (without the sync that follows). */

@@ -1,22 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { StandIn } from "../../server/app";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createUser } from "../../server/tizo/control";
-import { startTestStandIn } from "../../server/testing";
 import { EXERCISE_SIGN_TYPE, SignData } from "../model/food_sign_entity";
 import { FoodDetailEntity } from "../model/food_detail_entity";
 import { FoodSign, WeightInfo } from "../model/weightinfo";
 import { DBManager } from "./db_util";
 import { eventBus, WeightEvent } from "./event_bus";
-import { freshApp, logIn } from "./sync_testing";
+import { logIn } from "./sync_testing";
 import { UserManager } from "./user_util";
 import { WeightManager } from "./weight_manager";
+import { withFreshApp } from "./sync_testing";
 
-let standIn: StandIn;
-let url: string;
-beforeAll(async () => ({ standIn, url } = await startTestStandIn()));
-afterAll(() => standIn.close());
+const env = withFreshApp();
 beforeEach(async () => {
-  await freshApp(standIn, url);
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date("2024-03-01T08:00:00+08:00"));
 });
@@ -40,7 +35,7 @@ describe("addWeight", () => {
   });
 
   it("stores a logged-in user's weighing under their id", async () => {
-    const user = createUser(standIn);
+    const user = createUser(env.standIn);
     logIn(user);
     await WeightManager.addWeight(60, 20240301, null, "1709251200");
     expect((await repo().getLastWeight())?.userId).toBe(user.id);

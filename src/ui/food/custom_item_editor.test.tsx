@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { StandIn } from "../../../server/app";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { StandInUser } from "../../../server/store";
-import { startTestStandIn } from "../../../server/testing";
 import { createUser } from "../../../server/tizo/control";
 import { stringifyJson } from "../../generated/json/base/json";
 import { ExerciseDetailEntity } from "../../model/exercise_detail_entity";
@@ -15,19 +13,17 @@ import { CacheManager } from "../../util/cache_util";
 import { eventBus, FoodFn } from "../../util/event_bus";
 import { freshApp, logIn, logOut, requestsTo } from "../../util/sync_testing";
 import { onGenerateRoute } from "../routes";
+import { withTestStandIn } from "../../../server/test_stand_in";
 
-let standIn: StandIn;
-let url: string;
+const env = withTestStandIn();
 let user: StandInUser;
 let events: FoodFn[];
 let sub: { cancel(): void };
-beforeAll(async () => ({ standIn, url } = await startTestStandIn()));
-afterAll(() => standIn.close());
 beforeEach(async () => {
   // The page's own origin is the stand-in's, as when it serves the app.
-  (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(`${url}/`);
-  await freshApp(standIn, url);
-  user = createUser(standIn);
+  (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(`${env.url}/`);
+  await freshApp(env.standIn, env.url);
+  user = createUser(env.standIn);
   logIn(user);
   events = [];
   sub = eventBus.on(FoodFn, (e) => events.push(e));
@@ -41,7 +37,7 @@ afterEach(() => {
 const settle = (ms = 80) => act(() => new Promise((r) => setTimeout(r, ms)));
 const toastText = () => screen.queryAllByRole("status").map((e) => e.textContent);
 const type = (label: string, text: string) => fireEvent.change(screen.getByRole("textbox", { name: label }), { target: { value: text } });
-const stored = () => stringifyJson(standIn.store.data.customFoods[String(user.id)] ?? []);
+const stored = () => stringifyJson(env.standIn.store.data.customFoods[String(user.id)] ?? []);
 
 /** Opens the page and waits for its code, which loads at the first opening. */
 async function open(route: string, argument?: unknown) {
@@ -104,7 +100,7 @@ describe("a new custom food", () => {
     type("食物名称", "燕麦");
     type("单位", "碗");
     type("热量", "100");
-    Object.assign(standIn.faults, { failNext: 1, processFirst: false, pathFilter: "saveFood" });
+    Object.assign(env.standIn.faults, { failNext: 1, processFirst: false, pathFilter: "saveFood" });
     fireEvent.click(screen.getByRole("button", { name: "保存" }));
     await settle();
     expect(toastText()).toContain("保存失败");
@@ -121,12 +117,12 @@ describe("a new custom food", () => {
 
 describe("editing a custom item", () => {
   async function savedFood(): Promise<FoodDetailEntity> {
-    standIn.store.data.customFoods[String(user.id)] = [];
-    const food = Object.assign(new FoodDetailEntity(), { id: 0, name: "米饭", c: "100", unit: "克", calory: 116, fat: 0.3, img: `${url}/img/f1-1`, foodType: 2 });
+    env.standIn.store.data.customFoods[String(user.id)] = [];
+    const food = Object.assign(new FoodDetailEntity(), { id: 0, name: "米饭", c: "100", unit: "克", calory: 116, fat: 0.3, img: `${env.url}/img/f1-1`, foodType: 2 });
     // The stand-in's own item, under the id it gave.
     const { saveCustomItem } = await import("./custom_item_calls");
     await saveCustomItem("food", { calory: "116", count: "100", fat: "0.3", img: food.img!, name: "米饭", unit: "克", userId: String(user.id) });
-    food.id = Number(String(standIn.store.data.customFoods[String(user.id)][0].id));
+    food.id = Number(String(env.standIn.store.data.customFoods[String(user.id)][0].id));
     return food;
   }
 
@@ -142,7 +138,7 @@ describe("editing a custom item", () => {
     await settle();
     expect(requestsTo("token/getQiniuToken")).toHaveLength(0);
     expect(stored()).toBe(
-      `[{"calory":120,"carbohydrate":null,"fat":0.3,"foodType":2,"healthLight":0,"id":${food.id},"name":"米饭","c":"100","protein":null,"unit":"克","img":"${url}/img/f1-1"}]`,
+      `[{"calory":120,"carbohydrate":null,"fat":0.3,"foodType":2,"healthLight":0,"id":${food.id},"name":"米饭","c":"100","protein":null,"unit":"克","img":"${env.url}/img/f1-1"}]`,
     );
   });
 
@@ -171,7 +167,7 @@ describe("editing a custom item", () => {
     expect(requestsTo("food/deleteFood.d")).toHaveLength(0);
 
     cleanup();
-    logIn(createUser(standIn));
+    logIn(createUser(env.standIn));
     const nav = await open("/customFoodPage", food);
     fireEvent.click(screen.getByRole("button", { name: "删除" }));
     fireEvent.click(screen.getByRole("button", { name: "确定" }));
@@ -190,6 +186,6 @@ describe("editing a custom item", () => {
     expect(screen.queryByRole("button", { name: "千焦" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "保存" }));
     await settle();
-    expect(stringifyJson(standIn.store.data.customExercises[String(user.id)])).toContain('"name":"慢跑","count":30.0,"unit":"分钟"');
+    expect(stringifyJson(env.standIn.store.data.customExercises[String(user.id)])).toContain('"name":"慢跑","count":30.0,"unit":"分钟"');
   });
 });

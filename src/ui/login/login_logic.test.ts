@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { parseJson, type JsonObject } from "../../generated/json/base/json";
 import { FakePhoneAuth, PhoneAuthError, PhoneAuthErrorCode } from "../../platform/phone_auth";
 import type { QqLogin, QqLoginResponse } from "../../platform/qq_login";
 import { EasyLoading, resetToastsForTests } from "../../platform/toast";
 import type { WeiboAuthResponse, WeiboLogin } from "../../platform/weibo_login";
 import { MMKVManager, protectedStorage } from "../../util/mmkv_util";
-import { freshApp, requestsTo } from "../../util/sync_testing";
+import { requestsTo } from "../../util/sync_testing";
 import { UserManager } from "../../util/user_util";
-import type { StandIn } from "../../../server/app";
-import { startTestStandIn } from "../../../server/testing";
 import { checkPhoneRule, LoginController, qqFields, weiboFields, type LoginView } from "./login_logic";
+import { withFreshApp } from "../../util/sync_testing";
 
-let standIn: StandIn;
-let url: string;
-beforeAll(async () => ({ standIn, url } = await startTestStandIn()));
-afterAll(() => standIn.close());
+const env = withFreshApp();
 
 class FakeView implements LoginView {
   loading = false;
@@ -77,7 +73,6 @@ let providers: ReturnType<typeof fakeProviders>;
 let ctl: LoginController;
 
 beforeEach(async () => {
-  await freshApp(standIn, url);
   await protectedStorage().open();
   resetToastsForTests();
   view = new FakeView();
@@ -180,7 +175,7 @@ describe("one login at a time", () => {
 
 describe("the server login", () => {
   async function serverLoginWith(fault: Record<string, unknown>) {
-    Object.assign(standIn.faults, { failNext: 1, ...fault });
+    Object.assign(env.standIn.faults, { failNext: 1, ...fault });
     await ctl.serverLogin(new Map([["phone", "13812345678"]]));
   }
 
@@ -204,7 +199,7 @@ describe("the server login", () => {
     ['', true],
   ])("a login whose profile has%s: the page closes after the sync; first-run page %s", async (fields, first) => {
     const body = `{"result":{"code":0,"msg":"ok"},"data":{"id":1001,"logintoken":"t"${fields}}}`;
-    Object.assign(standIn.faults, { failNext: 1, mode: "raw", rawBody: body, pathFilter: "userinfo/login.d" });
+    Object.assign(env.standIn.faults, { failNext: 1, mode: "raw", rawBody: body, pathFilter: "userinfo/login.d" });
     await ctl.serverLogin(new Map([["phone", "13812345678"]]));
     await vi.waitFor(() => expect(view.closed).toBe(1), { timeout: 5000 });
     expect(toastText()).toBe("登录成功");
@@ -215,7 +210,7 @@ describe("the server login", () => {
   it("keeps the token in protected storage only, and a sync that ends after the page was left touches no page", async () => {
     const body = '{"result":{"code":0,"msg":"ok"},"data":{"id":1001,"logintoken":"secret-token","nickname":"n","year":1990,"height":170,"sex":1}}';
     // The answer as the server gives it, then the page left before the sync ends.
-    Object.assign(standIn.faults, { failNext: 1, mode: "raw", rawBody: body, pathFilter: "userinfo/login.d" });
+    Object.assign(env.standIn.faults, { failNext: 1, mode: "raw", rawBody: body, pathFilter: "userinfo/login.d" });
     await ctl.serverLogin(new Map([["phone", "13812345678"]]));
     ctl.dispose();
     await vi.waitFor(() => expect(toastText()).toBe("登录成功"), { timeout: 5000 });
