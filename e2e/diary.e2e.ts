@@ -250,9 +250,9 @@ describe("a budget of one's own", () => {
 });
 
 describe("an in-place amount correction", () => {
-  it("goes through the amount sheet, is stored with the new totals and uploaded; the day redraws at once", async () => {
+  it("goes through the amount sheet, is stored with the new totals and uploaded; the day and the home cards redraw at once", async () => {
     const user = (await control("users", {})) as { id: number; logintoken: string };
-    const { context, diary, page } = await openDiary(
+    const { context, diary, page, shell, home } = await openDiary(
       [{ type: 1, daysAgo: 0, hour: 8, lines: [{ name: "可乐", kcal: 142, count: 1, unit: "罐", foodid: 1001, foodType: 1, weight: 330 }, { name: "鸡蛋", kcal: 60 }] }],
       2000,
       user,
@@ -280,6 +280,9 @@ describe("an in-place amount correction", () => {
         return Object.values(state.signs[String(user.id)] ?? {}).map((s) => Number(s.calory));
       })
       .toEqual([kcal + 60]);
+    // The home card under the diary counts the corrected line too.
+    await shell.back();
+    await expect.poll(home.balance).toBe(`还可以吃 ${2000 - kcal - 60} 千卡`);
     await context.close();
   });
 

@@ -19,11 +19,12 @@ export const SAVE_FAILED = "保存失败";
 
 /**
  * Stores a record edited in the diary: lines, totals and owner; its time, creation time and type
- * stay as stored, the recent list is left alone, no event and no navigation follow. Rejects when
- * the store fails (nothing shown, no upload, no callback).
+ * stay as stored, the recent list is left alone and no navigation follows. `SignFn` is fired so the
+ * home cards beneath the diary count the corrected line. Rejects when the store fails (nothing
+ * shown, no upload, no event, no callback).
  */
 export async function saveSign(record: SignData, callback: () => void): Promise<void> {
-  await saveSignRecord(record);
+  await saveSignRecord(record, { announce: true });
   callback();
 }
 
