@@ -75,6 +75,22 @@ describe("showAddFood", () => {
     expect(DataManager.instance.uploadSignData).not.toHaveBeenCalled();
   });
 
+  it("hands the sheet a custom food's own base amount, and none for a catalogue food", async () => {
+    const custom = '{"id":7,"name":"燕麦粥","calory":627,"unit":"碗","c":"2.5","foodType":2,"healthLight":0}';
+    for (const [answer, base] of [[custom, "2.5"], [DETAIL, null]] as const) {
+      vi.mocked(HttpRequest.getInstance().get).mockImplementation((_p, _f, _e, onSuccess: OnSuccess) => {
+        onSuccess(answer);
+        return Promise.resolve();
+      });
+      const sheet = vi.spyOn(tizoBottomSheet, "showFoodDialog").mockImplementation(() => {});
+      const { record, line } = breakfast();
+      showAddFood(nav, record, line, () => {});
+      await vi.waitFor(() => expect(sheet).toHaveBeenCalledOnce());
+      expect((sheet.mock.calls[0][2] as FoodDetail2).c).toBe(base);
+      sheet.mockRestore();
+    }
+  });
+
   it("an unreadable detail opens nothing", async () => {
     vi.mocked(HttpRequest.getInstance().get).mockImplementation((_p, _f, _e, onSuccess: OnSuccess) => {
       onSuccess("null");

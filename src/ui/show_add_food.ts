@@ -1,4 +1,5 @@
-import { parseJson } from "../generated/json/base/json";
+import { isJsonObject, parseJson } from "../generated/json/base/json";
+import { readText } from "../generated/json/base/json_field";
 import { HttpRequest } from "../http/HttpRequest";
 import type { SignData, SignFood } from "../model/food_sign_entity";
 import { FoodDetail2, readIngredientBean } from "../model/FoodDetail2";
@@ -23,7 +24,11 @@ export function showAddFood(nav: AppNavigator, record: SignData, line: SignFood,
     (data) => {
       let detail: FoodDetail2;
       try {
-        detail = readIngredientBean(FoodDetail2.fromJson(parseJson(data)));
+        const json = parseJson(data);
+        detail = readIngredientBean(FoodDetail2.fromJson(json));
+        // A user's own food comes with the amount its energy is for (a catalogue food's is 100 g):
+        // without it the sheet would count the energy per 100 of the food's unit.
+        if (isJsonObject(json)) detail.c = readText(json, "c", null);
       } catch {
         return;
       }
