@@ -7,6 +7,7 @@ import { MMKVManager } from "../util/mmkv_util";
 import { UserManager } from "../util/user_util";
 import { WeightManager } from "../util/weight_manager";
 import { appLock } from "./lock/app_lock";
+import { WeightInfo } from "../model/weightinfo";
 import { MainState } from "./main_page";
 
 let analytics: FakeAnalytics;
@@ -110,5 +111,35 @@ describe("the home tab's start steps", () => {
     appLock.set(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(dialogOpen()).toBe(true);
+  });
+});
+
+describe("the home tab's reads of the latest weighing", () => {
+  const row = () => new WeightInfo({ sync: 0, userId: 0, dateNum: 20240306, weight: 65, eventTime: "1709680000", createTime: "1709680000" });
+  const flush = () => vi.advanceTimersByTimeAsync(0);
+
+  it("reads it once per change of the weighings, not for the build that only marks the figures, and keeps the card for an equal row", async () => {
+    const manager = WeightManager.shared();
+    const model = manager.createWeightChangeModel();
+    const onNew = vi.spyOn(model, "onNew");
+    const reads = vi.spyOn(manager, "getLastWeight").mockImplementation(async () => row());
+    vi.spyOn(manager, "getAllWeight").mockImplementation(async () => [row()]);
+
+    // The first build reads; the list arrives, then the latest weighing.
+    state.readLastWeight();
+    state.onAllWeight([row()]);
+    await flush();
+    expect(state.figuresShown).toBe(true);
+    expect(reads).toHaveBeenCalledTimes(1);
+    // The build that marks the figures reads nothing.
+    state.readLastWeight();
+    await flush();
+    expect(reads).toHaveBeenCalledTimes(1);
+    // A change of the weighings reads again; an equal row makes no new card.
+    state.onWeightsChanged();
+    state.readLastWeight();
+    await flush();
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(onNew).toHaveBeenCalledTimes(1);
   });
 });

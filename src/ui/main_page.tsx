@@ -93,6 +93,7 @@ export class MainState {
     manager.createAllWeightModel();
     manager.notifyWeightRefresh(list);
     if (this.disposed) return;
+    this.onWeightsChanged();
     this.figureRead("all");
     this.rebuild();
   }
@@ -111,10 +112,20 @@ export class MainState {
 
   private readonly figures = { all: false, latest: false };
 
+  /** A rebuild that only marks the figures shown: its build reads no latest weighing again. */
+  private markOnly = false;
+
   private figureRead(which: "all" | "latest"): void {
     if (this.figures[which]) return;
     this.figures[which] = true;
-    if (this.figuresShown && !this.disposed) this.rebuild();
+    if (!this.figuresShown || this.disposed) return;
+    if (which === "latest") this.markOnly = true;
+    this.rebuild();
+  }
+
+  /** The weighings changed: the next build reads the latest one again. */
+  onWeightsChanged(): void {
+    this.markOnly = false;
   }
 
   private lastWeightRead: "idle" | "reading" | "again" = "idle";
@@ -125,6 +136,10 @@ export class MainState {
    * into one more read after it.
    */
   readLastWeight(): void {
+    if (this.markOnly) {
+      this.markOnly = false;
+      return;
+    }
     if (this.lastWeightRead !== "idle") {
       this.lastWeightRead = "again";
       return;
@@ -212,7 +227,10 @@ export function MainPage() {
   useEffect(() => {
     const s = new MainState(nav, rebuild);
     state.current = s;
-    const sub = eventBus.on(WeightEvent, () => rebuild());
+    const sub = eventBus.on(WeightEvent, () => {
+      s.onWeightsChanged();
+      rebuild();
+    });
     s.onInit();
     return () => {
       sub.cancel();
