@@ -4,7 +4,7 @@
  * is decoded by the charset that the content type names.
  */
 
-import { stringifyJson } from "../generated/json/base/json";
+import { isJsonObject, parseJson, stringifyJson, type JsonObject } from "../generated/json/base/json";
 
 const TIMEOUT_MS = 15000;
 
@@ -53,4 +53,16 @@ export async function outsideRequest(url: string, init: { method?: "GET" | "POST
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * A GET whose answer must be a JSON object, as the login services' profile calls answer. Rejects,
+ * with `what` in the message, on a status other than 200 or an answer of another form.
+ */
+export async function outsideJsonObject(url: string, what: string): Promise<JsonObject> {
+  const a = await outsideRequest(url);
+  if (a.status !== 200) throw new Error(`${what}: HTTP ${a.status}`);
+  const v = parseJson(a.text);
+  if (!isJsonObject(v)) throw new Error(`${what}: not an object`);
+  return v;
 }

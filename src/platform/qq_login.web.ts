@@ -6,7 +6,7 @@ import { settings } from "../config";
 import { isJsonObject, parseJson, type JsonObject } from "../generated/json/base/json";
 import { readInt, readText } from "../generated/json/base/json_field";
 import { AnswerStream, authorizeInPopup, newState } from "./oauth_popup";
-import { outsideRequest } from "./outside_http";
+import { outsideJsonObject, outsideRequest } from "./outside_http";
 import type { QqLogin, QqLoginResponse, QqUnionIdAnswer, QqUserInfo } from "./qq_login";
 
 /** Return codes of a login that did not authorise. */
@@ -85,10 +85,6 @@ export const webQqLogin = {
 
   async getUserInfo(accessToken: string, openid: string): Promise<QqUserInfo> {
     const q = new URLSearchParams({ access_token: accessToken, oauth_consumer_key: appId || settings().qqAppId, openid });
-    const a = await outsideRequest(`${settings().qqApiBase}user/get_user_info?${q}`);
-    if (a.status !== 200) throw new Error(`get_user_info: HTTP ${a.status}`);
-    const v = parseJson(a.text);
-    if (!isJsonObject(v)) throw new Error("get_user_info: not an object");
-    return v;
+    return outsideJsonObject(`${settings().qqApiBase}user/get_user_info?${q}`, "get_user_info");
   },
 } satisfies QqLogin;

@@ -3,9 +3,8 @@
  * answer's fragment), then "2/users/show.json".
  */
 import { settings } from "../config";
-import { isJsonObject, parseJson } from "../generated/json/base/json";
 import { AnswerStream, authorizeInPopup, newState } from "./oauth_popup";
-import { outsideRequest } from "./outside_http";
+import { outsideJsonObject } from "./outside_http";
 import type { WeiboAuthResponse, WeiboLogin, WeiboUser } from "./weibo_login";
 
 const responses = new AnswerStream<WeiboAuthResponse | null>();
@@ -41,10 +40,6 @@ export const webWeiboLogin = {
 
   async getUserInfo(accessToken: string, userId: string): Promise<WeiboUser> {
     const q = new URLSearchParams({ uid: userId, source: settings().weiboAppKey, access_token: accessToken });
-    const a = await outsideRequest(`${settings().weiboApiBase}2/users/show.json?${q}`);
-    if (a.status !== 200) throw new Error(`users/show: HTTP ${a.status}`);
-    const v = parseJson(a.text);
-    if (!isJsonObject(v)) throw new Error("users/show: not an object");
-    return v;
+    return outsideJsonObject(`${settings().weiboApiBase}2/users/show.json?${q}`, "users/show");
   },
 } satisfies WeiboLogin;
