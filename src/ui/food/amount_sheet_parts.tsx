@@ -1,13 +1,34 @@
-/** The pieces the food and exercise amount sheets share: item row, amount row, unit picker. */
+/** The pieces the food and exercise amount sheets share: title bar, item row, amount row, unit picker, "确定". */
 import type { ReactNode } from "react";
+import { useNavigator, useRoute } from "../../platform/navigator";
 import { SkinManager } from "../../util/skin_maneger";
 import { NumberPicker } from "../../widget/ruler_picker";
 import { NO_SHEET_DRAG } from "../../widget/sheet";
 import { SKIN_COLOR } from "../theme";
-import { plainButton } from "../weight_sheet_parts";
+import { plainButton, SheetBar } from "../weight_sheet_parts";
 import { HealthDot, NetPicture } from "./item_rows";
 
 export const CALORIE_RED = () => SkinManager.skinColor_7.css;
+
+/** The top bar: the close button and the item's name. */
+export function TitleBar({ title }: { title: string }) {
+  const route = useRoute();
+  return <SheetBar onClose={() => route.close()} middle={<b style={{ fontSize: 16, color: "#333" }}>{title}</b>} />;
+}
+
+/**
+ * The action of "确定": hands back the line that `write` makes and closes the sheet. A second tap
+ * while the sheet leaves finds it closed and writes nothing.
+ */
+export function useConfirm<T>(write: () => T, callback: (line: T) => void): () => void {
+  const route = useRoute();
+  const nav = useNavigator();
+  return () => {
+    if (route.exiting || !nav.isOpen(route.id)) return;
+    callback(write());
+    route.close();
+  };
+}
 
 /** The row under the title: picture, name, the rate in red and grey, the health light of a food at the right. */
 export function SheetItemRow({

@@ -7,9 +7,9 @@ import { useState } from "react";
 import type { ExerciseDetailEntity } from "../../model/exercise_detail_entity";
 import type { SignExercise } from "../../model/food_sign_entity";
 import { useNavigator, useRoute } from "../../platform/navigator";
-import { ConfirmBar, SheetBar, WeightKeypad } from "../weight_sheet_parts";
+import { ConfirmBar, WeightKeypad } from "../weight_sheet_parts";
 import type { KeypadKey } from "../weight_keypad";
-import { AmountRow, SheetItemRow, SheetContent, UnitPicker } from "./amount_sheet_parts";
+import { AmountRow, SheetItemRow, SheetContent, TitleBar, UnitPicker, useConfirm } from "./amount_sheet_parts";
 import { applyMinuteKey, DEFAULT_MINUTES, exerciseKcal, exerciseRate, minutesOf, writeExerciseLine } from "./exercise_dialog_logic";
 import { CUSTOM_TYPE } from "./food_dialog_weight";
 
@@ -40,15 +40,11 @@ export function ExerciseDialogWeight({ callback, exercise, line }: ExerciseDialo
     if (custom && route.close()) void nav.push("/customExercisePage", exercise);
   };
 
-  const confirm = () => {
-    if (route.exiting || !nav.isOpen(route.id)) return;
-    callback(writeExerciseLine(line, exercise, rate, text));
-    route.close();
-  };
+  const confirm = useConfirm(() => writeExerciseLine(line, exercise, rate, text), callback);
 
   return (
     <SheetContent testId="exercise-dialog">
-      <SheetBar onClose={() => route.close()} middle={<b style={{ fontSize: 16, color: "#333" }}>{getTitle()}</b>} />
+      <TitleBar title={getTitle()} />
       <SheetItemRow img={exercise.img} name={getTitle()} calory={rate.calory} rateText={`千卡/${rate.perText}${unit}`} onTap={onItem} />
       <AmountRow kcal={exerciseKcal(rate, minutes)} second={custom ? null : `${minutes}${unit}`} amount={text || String(DEFAULT_MINUTES)} unit={unit} />
       <UnitPicker units={[unit]} index={0} onChanged={() => {}} />

@@ -8,9 +8,9 @@ import type { FoodDetailEntity } from "../../model/food_detail_entity";
 import type { SignFood } from "../../model/food_sign_entity";
 import { realText } from "../../generated/json/base/json";
 import { useNavigator, useRoute } from "../../platform/navigator";
-import { ConfirmBar, SheetBar, WeightKeypad } from "../weight_sheet_parts";
+import { ConfirmBar, WeightKeypad } from "../weight_sheet_parts";
 import type { KeypadKey } from "../weight_keypad";
-import { AmountRow, SheetItemRow, SheetContent, UnitPicker } from "./amount_sheet_parts";
+import { AmountRow, SheetItemRow, SheetContent, TitleBar, UnitPicker, useConfirm } from "./amount_sheet_parts";
 import { applyAmountKey, baseText, foodFigures, openingUnitIndex, unitList, writeFoodLine } from "./food_dialog_logic";
 
 /** `foodType` of the user's own foods. */
@@ -46,16 +46,11 @@ export function FoodDialogWeight({ callback, food, line }: FoodDialogWeightProps
     }
   };
 
-  const confirm = () => {
-    // A second tap while the sheet leaves finds it closed and writes nothing.
-    if (route.exiting || !nav.isOpen(route.id)) return;
-    callback(writeFoodLine(line, food, text, index));
-    route.close();
-  };
+  const confirm = useConfirm(() => writeFoodLine(line, food, text, index), callback);
 
   return (
     <SheetContent testId="food-dialog">
-      <SheetBar onClose={() => route.close()} middle={<b style={{ fontSize: 16, color: "#333" }}>{getTitle()}</b>} />
+      <TitleBar title={getTitle()} />
       <SheetItemRow
         img={food.img}
         name={getTitle()}
