@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { jsonInt, parseJson, type JsonObject, type JsonValue } from "../../src/generated/json/base/json";
+import { jsonInt, type JsonObject, type JsonValue } from "../../src/generated/json/base/json";
 import { FoodDetail2, readIngredientBean } from "../../src/model/FoodDetail2";
-import { expectedToken } from "../sign";
 import type { StandInUser } from "../store";
-import { TEST_SECRET } from "../testing";
+import { signedCall } from "../testing";
 import { FOODS } from "./catalogue_data";
 import { createUser } from "./control";
 import { withTestStandIn } from "../test_stand_in";
@@ -17,19 +16,9 @@ beforeEach(() => {
   bob = createUser(env.standIn);
 });
 
-interface Envelope {
-  code: number;
-  data?: JsonValue;
-}
+type Envelope = Awaited<ReturnType<typeof signedCall>>;
 
-async function get(path: string, fields: [string, string][], as?: StandInUser): Promise<Envelope> {
-  const all: [string, string][] = as ? [...fields, ["loginToken", as.logintoken]] : fields;
-  const query = [...all, ["token", expectedToken(all, TEST_SECRET)]].map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join("&");
-  const res = await fetch(`${env.url}/tizo/${path}?${query}`);
-  const body = parseJson(await res.text()) as { result: { code: { value: string } }; data?: JsonValue };
-  return { code: Number(body.result.code.value), data: body.data };
-}
-
+const get = (path: string, fields: [string, string][], as?: StandInUser) => signedCall(env.url, "GET", path, fields, { user: as });
 const names = (e: Envelope) => (e.data as JsonObject[]).map((f) => f.name);
 
 describe("catalogue lists", () => {

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { expectedToken } from "../sign";
-import { TEST_SECRET } from "../testing";
+import { signedCall } from "../testing";
 import type { StandInUser } from "../store";
 import { createUser } from "./control";
-import { parseJson, stringifyJson, type JsonObject } from "../../src/generated/json/base/json";
+import { stringifyJson } from "../../src/generated/json/base/json";
 import { withTestStandIn } from "../test_stand_in";
 
 const env = withTestStandIn();
@@ -15,17 +14,8 @@ beforeEach(() => {
   bob = createUser(env.standIn);
 });
 
-/** A signed call as the app sends it; answers the envelope with its number spellings kept. */
-async function call(method: "GET" | "POST", path: string, fields: [string, string][], user?: StandInUser) {
-  const entries: [string, string][] = [...fields];
-  if (user) entries.push(["loginToken", user.logintoken]);
-  entries.push(["token", expectedToken(entries, TEST_SECRET)]);
-  const query = entries.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join("&");
-  const res = await fetch(`${env.url}/tizo/${path}?${query}`, { method });
-  const body = parseJson(await res.text()) as JsonObject;
-  const result = body.result as JsonObject;
-  return { code: Number(String(result.code)), data: body.data };
-}
+const call = (method: "GET" | "POST", path: string, fields: [string, string][], user?: StandInUser) =>
+  signedCall(env.url, method, path, fields, { user });
 
 const weighing = (createTime: string, weight = "60.0") =>
   `{"userId":0,"weight":${weight},"fat":null,"createTime":"${createTime}","dateNum":20240301,"text":null,"images":null,"tagName":"早上","eventTime":"${createTime}"}`;
