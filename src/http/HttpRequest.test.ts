@@ -1,8 +1,7 @@
 import { createHash } from "node:crypto";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { StandIn } from "../../server/app";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { defaultFaults, type FaultSwitches } from "../../server/faults";
-import { startTestStandIn, TEST_SECRET } from "../../server/testing";
+import { TEST_SECRET } from "../../server/testing";
 import { setSettingsForTests } from "../config";
 import { FormatError, LosslessNumber } from "../generated/json/base/json";
 import { UserinfoEntity } from "../model/userinfo_entity";
@@ -11,22 +10,18 @@ import { MemoryProtectedStorage } from "../platform/protected_storage";
 import { MMKVManager } from "../util/mmkv_util";
 import { UserManager } from "../util/user_util";
 import { CancelToken, HttpRequest, NETWORK_ERROR_MSG, real, type FieldValue, type Fields } from "./HttpRequest";
+import { withTestStandIn } from "../../server/test_stand_in";
 
 const md5 = (text: string) => createHash("md5").update(text, "utf8").digest("hex");
 const signed = (text: string) => md5(`${text}&secret=${TEST_SECRET}`);
 
-let standIn: StandIn;
-let base: string;
-beforeAll(async () => ({ standIn, url: base } = await startTestStandIn()));
-afterAll(() => standIn.close());
+const env = withTestStandIn();
 
 beforeEach(async () => {
-  setSettingsForTests({ apiBase: `${base}/`, signSecret: TEST_SECRET });
+  setSettingsForTests({ apiBase: `${env.url}/`, signSecret: TEST_SECRET });
   await MMKVManager.resetForTests({ secure: new MemoryProtectedStorage() }).init();
   UserManager.resetForTests();
   HttpRequest.resetForTests();
-  standIn.store.reset();
-  Object.assign(standIn.faults, defaultFaults());
 });
 
 function logIn(logintoken: string | null, id = 7): void {
@@ -102,7 +97,7 @@ describe("sending", () => {
     const { requests } = capture();
     await HttpRequest.getInstance().get("tizo/data/list", { userId: "0" }, () => {}, () => {});
     expect(requests[0].method).toBe("GET");
-    expect(requests[0].url).toBe(`${base}/tizo/data/list?userId=0&token=${signed("userId=0")}`);
+    expect(requests[0].url).toBe(`${env.url}/tizo/data/list?userId=0&token=${signed("userId=0")}`);
     expect(requests[0].headers).toMatchObject({ version: "1.0.0", "content-type": "application/json; charset=utf-8" });
     expect(requests[0].connectTimeoutMs).toBe(10000);
     expect(requests[0].receiveTimeoutMs).toBe(15000);
@@ -160,7 +155,7 @@ describe("texts that are not well-formed UTF-16", () => {
 
 describe("answers", () => {
   async function call(faults: Partial<FaultSwitches>, cancelToken?: CancelToken) {
-    Object.assign(standIn.faults, { failNext: 1, ...faults });
+    Object.assign(env.standIn.faults, { failNext: 1, ...faults });
     const seen: unknown[] = [];
     const done = HttpRequest.getInstance().get(
       "tizo/no/such/path",
@@ -242,5 +237,5 @@ describe("answers", () => {
     expect(seen).toEqual([["error", -1, NETWORK_ERROR_MSG]]);
   });
 
-  afterEach(() => Object.assign(standIn.faults, defaultFaults()));
+  afterEach(() => Object.assign(env.standIn.faults, defaultFaults()));
 });

@@ -1,7 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { StandIn } from "../../../server/app";
-import { defaultFaults } from "../../../server/faults";
-import { startTestStandIn, TEST_SECRET } from "../../../server/testing";
+import { beforeEach, describe, expect, it } from "vitest";
+import { TEST_SECRET } from "../../../server/testing";
 import { setSettingsForTests } from "../../config";
 import { HttpRequest } from "../../http/HttpRequest";
 import { ExerciseDetailEntity } from "../../model/exercise_detail_entity";
@@ -13,6 +11,7 @@ import { UserManager } from "../../util/user_util";
 import * as foodTabs from "./AddFoodItems";
 import { searchExercise } from "./AddExerciseItems";
 import { isCustomDelete, listLoadingRowActive, PagedList, prepareExerciseRow, withHeaders } from "./item_list_logic";
+import { withTestStandIn } from "../../../server/test_stand_in";
 
 /** A page source whose answers the test hands out one by one. */
 function pages() {
@@ -156,18 +155,14 @@ describe("exercise rows", () => {
 });
 
 describe("live search", () => {
-  let standIn: StandIn;
-  let base: string;
-  beforeAll(async () => ({ standIn, url: base } = await startTestStandIn()));
-  afterAll(() => standIn.close());
+  const env = withTestStandIn();
 
   beforeEach(async () => {
-    setSettingsForTests({ apiBase: `${base}/`, signSecret: TEST_SECRET });
+    setSettingsForTests({ apiBase: `${env.url}/`, signSecret: TEST_SECRET });
     await MMKVManager.resetForTests({ secure: new MemoryProtectedStorage() }).init();
     UserManager.resetForTests();
     UserManager.userinfoEntity = new UserinfoEntity();
     HttpRequest.resetForTests();
-    Object.assign(standIn.faults, defaultFaults());
   });
 
   const names = (list: { name: string | null }[]) => list.map((f) => f.name);
@@ -179,7 +174,7 @@ describe("live search", () => {
   });
 
   it("cancels the older search: its slow answer yields nothing, the newer one its foods", async () => {
-    Object.assign(standIn.faults, { slowSearchWord: "米", slowSearchMs: 400 });
+    Object.assign(env.standIn.faults, { slowSearchWord: "米", slowSearchMs: 400 });
     const older = foodTabs.searchUsers("米", 1);
     const olderToken = foodTabs.searchCancelToken;
     const newer = foodTabs.searchUsers("米饭", 1);
@@ -189,7 +184,7 @@ describe("live search", () => {
   });
 
   it("keeps food and exercise searches apart", async () => {
-    Object.assign(standIn.faults, { slowSearchWord: "跑", slowSearchMs: 200 });
+    Object.assign(env.standIn.faults, { slowSearchWord: "跑", slowSearchMs: 200 });
     const exercises = searchExercise("跑");
     const foods = foodTabs.searchUsers("苹果", 1);
     expect(names(await foods)).toEqual(["苹果"]);
@@ -197,7 +192,7 @@ describe("live search", () => {
   });
 
   it("yields an empty list when the search fails", async () => {
-    Object.assign(standIn.faults, { failNext: 1, mode: "http500" });
+    Object.assign(env.standIn.faults, { failNext: 1, mode: "http500" });
     expect(await foodTabs.searchUsers("苹果", 1)).toEqual([]);
   });
 });
