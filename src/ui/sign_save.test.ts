@@ -5,7 +5,7 @@ import { resetToastsForTests } from "../platform/toast";
 import { CacheManager } from "../util/cache_util";
 import { WallClock } from "../util/dateUtils";
 import { eventBus, SignFn } from "../util/event_bus";
-import { logIn, requestsTo } from "../util/sync_testing";
+import { logInNewUser, requestsTo } from "../util/sync_testing";
 import { WeightManager } from "../util/weight_manager";
 import { changeMealDate, dayRange, SaveGuard, saveSignRecord, secondsText } from "./sign_save";
 import { withFreshApp } from "../util/sync_testing";
@@ -52,8 +52,7 @@ describe("day range", () => {
 
 describe("saving a record", () => {
   it("writes lines, totals, time, owner and key, stores and uploads it and announces it", async () => {
-    const user = (await import("../../server/tizo/control")).createUser(env.standIn);
-    logIn(user);
+    const user = logInNewUser(env.standIn);
     const record = mealRecord(3, [food("米饭", 116), food("鸡蛋", 70, null)]);
     record.foodDetails = [Object.assign(new FoodDetailEntity(), { name: "米饭", id: 1 })];
     const announced = vi.fn();

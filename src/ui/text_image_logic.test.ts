@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createUser } from "../../server/tizo/control";
 import { SignData, SignExercise, SignFood } from "../model/food_sign_entity";
 import { MemoryPictureStore, newCompressPath, pictureStore, setPictureStoreForTests } from "../platform/picture_store";
 import { WallClock } from "../util/dateUtils";
 import { pictureListText } from "../util/sign_pictures";
-import { logIn } from "../util/sync_testing";
+import { logInNewUser } from "../util/sync_testing";
 import { UserManager } from "../util/user_util";
 import { WeightManager } from "../util/weight_manager";
 import { secondsText } from "./sign_save";
@@ -13,7 +12,7 @@ import { withFreshApp } from "../util/sync_testing";
 
 const env = withFreshApp();
 beforeEach(async () => {
-  logIn(createUser(env.standIn));
+  logInNewUser(env.standIn);
   setPictureStoreForTests(new MemoryPictureStore());
 });
 afterEach(() => setPictureStoreForTests(null));

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { StandInUser } from "../../server/store";
-import { createUser } from "../../server/tizo/control";
 import { uploadedObject } from "../../server/tizo/uploads";
 import { setSettingsForTests } from "../config";
 import { SignData } from "../model/food_sign_entity";
 import { MemoryPictureStore, newCompressPath, pictureStore, setPictureStoreForTests } from "../platform/picture_store";
 import { DataManager } from "./data_util";
 import { pictureListText, readPictureList, uploadPictureList, withUploadedPictures } from "./sign_pictures";
-import { logIn, requestsTo, runToCallback, text } from "./sync_testing";
+import { logInNewUser, requestsTo, runToCallback, text } from "./sync_testing";
 import { WeightManager } from "./weight_manager";
 import { withFreshApp } from "./sync_testing";
 
@@ -16,8 +15,7 @@ let user: StandInUser;
 beforeEach(async () => {
   setSettingsForTests({ uploadUrl: `${env.url}/upload`, imageBase: `${env.url}/img/` });
   setPictureStoreForTests(new MemoryPictureStore());
-  user = createUser(env.standIn);
-  logIn(user);
+  user = logInNewUser(env.standIn);
 });
 afterEach(() => setPictureStoreForTests(null));
 

@@ -13,6 +13,7 @@ import type { StandIn } from "../../server/app";
 import { defaultFaults } from "../../server/faults";
 import type { StandInUser } from "../../server/store";
 import { TEST_SECRET } from "../../server/testing";
+import { createUser } from "../../server/tizo/control";
 import { withTestStandIn, type TestStandIn } from "../../server/test_stand_in";
 import { DataManager, type SyncCallback } from "./data_util";
 import { DBManager } from "./db_util";
@@ -92,6 +93,13 @@ export function logIn(user: StandInUser): void {
   e.logintoken = user.logintoken;
   UserManager.userinfoEntity = e;
   UserManager.instance.saveUserInfo();
+}
+
+/** A new user of the stand-in, logged in on this device. */
+export function logInNewUser(standIn: StandIn): StandInUser {
+  const user = createUser(standIn);
+  logIn(user);
+  return user;
 }
 
 export function logOut(): void {

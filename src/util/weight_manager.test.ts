@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createUser } from "../../server/tizo/control";
 import { EXERCISE_SIGN_TYPE, SignData } from "../model/food_sign_entity";
 import { FoodDetailEntity } from "../model/food_detail_entity";
 import { FoodSign, WeightInfo } from "../model/weightinfo";
 import { DBManager } from "./db_util";
 import { eventBus, WeightEvent } from "./event_bus";
-import { logIn } from "./sync_testing";
+import { logInNewUser } from "./sync_testing";
 import { UserManager } from "./user_util";
 import { WeightManager } from "./weight_manager";
 import { withFreshApp } from "./sync_testing";
@@ -35,8 +34,7 @@ describe("addWeight", () => {
   });
 
   it("stores a logged-in user's weighing under their id", async () => {
-    const user = createUser(env.standIn);
-    logIn(user);
+    const user = logInNewUser(env.standIn);
     await WeightManager.addWeight(60, 20240301, null, "1709251200");
     expect((await repo().getLastWeight())?.userId).toBe(user.id);
   });

@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { StandInUser } from "../../../server/store";
-import { createUser } from "../../../server/tizo/control";
 import { stringifyJson } from "../../generated/json/base/json";
 import { ExerciseDetailEntity } from "../../model/exercise_detail_entity";
 import { FoodDetailEntity } from "../../model/food_detail_entity";
@@ -11,7 +10,7 @@ import { appNavigator, Navigator } from "../../platform/navigator";
 import { LoadingOverlay, resetToastsForTests } from "../../platform/toast";
 import { CacheManager } from "../../util/cache_util";
 import { eventBus, FoodFn } from "../../util/event_bus";
-import { freshApp, logIn, logOut, requestsTo } from "../../util/sync_testing";
+import { freshApp, logInNewUser, logOut, requestsTo } from "../../util/sync_testing";
 import { onGenerateRoute } from "../routes";
 import { withTestStandIn } from "../../../server/test_stand_in";
 
@@ -23,8 +22,7 @@ beforeEach(async () => {
   // The page's own origin is the stand-in's, as when it serves the app.
   (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(`${env.url}/`);
   await freshApp(env.standIn, env.url);
-  user = createUser(env.standIn);
-  logIn(user);
+  user = logInNewUser(env.standIn);
   events = [];
   sub = eventBus.on(FoodFn, (e) => events.push(e));
 });
@@ -167,7 +165,7 @@ describe("editing a custom item", () => {
     expect(requestsTo("food/deleteFood.d")).toHaveLength(0);
 
     cleanup();
-    logIn(createUser(env.standIn));
+    logInNewUser(env.standIn);
     const nav = await open("/customFoodPage", food);
     fireEvent.click(screen.getByRole("button", { name: "删除" }));
     fireEvent.click(screen.getByRole("button", { name: "确定" }));
