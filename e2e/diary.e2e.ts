@@ -48,7 +48,7 @@ describe("the day diary", () => {
     ]);
     const colours = await diary.shown().locator("[data-role=kcal]").evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
     expect(colours).toEqual(["rgb(244, 67, 54)", "rgb(76, 175, 80)", "rgb(76, 175, 80)", "rgb(76, 175, 80)"]);
-    expect(await diary.lines()).toEqual(["粥 2碗 500 千卡", "鸡蛋 1个 60 千卡", "米饭 1.5碗 720 千卡", "跑步 30分钟 300 千卡"]);
+    expect(await diary.lines()).toEqual(["粥 2.0碗 500 千卡", "鸡蛋 1.0个 60 千卡", "米饭 1.5碗 720 千卡", "跑步 30分钟 300 千卡"]);
     expect(await diary.shown().getByTestId("placeholder-line").innerText()).toBe("暂无食物");
     // 1280 eaten of 2000 + 300.
     expect([await diary.figure("eaten"), await diary.figure("balance-label"), await diary.figure("balance-figure"), await diary.figure("burnt")]).toEqual(["饮食摄入\n1280", "还可以吃", "1020", "运动消耗\n300"]);
@@ -75,7 +75,7 @@ describe("the day diary", () => {
     await shell.toast("不能往后了哦~").waitFor();
     await diary.older();
     await expect.poll(diary.title).toBe(title(yesterday));
-    await expect.poll(diary.lines).toEqual(["昨天的粥 1份 100 千卡"]);
+    await expect.poll(diary.lines).toEqual(["昨天的粥 1.0份 100 千卡"]);
 
     // A swipe to the right brings the older day, one to the left the newer one.
     await diary.swipe(200);
@@ -91,7 +91,7 @@ describe("the day diary", () => {
 
     await diary.pickInCalendar(iso(fiveAgo));
     await expect.poll(diary.title).toBe(title(fiveAgo));
-    await expect.poll(diary.lines).toEqual(["五天前的粥 1份 100 千卡"]);
+    await expect.poll(diary.lines).toEqual(["五天前的粥 1.0份 100 千卡"]);
     expect(await shell.topRoute()).toBe("/foodListPage");
     await context.close();
   });
@@ -111,7 +111,7 @@ describe("the day diary", () => {
       await check();
     }
     await expect.poll(diary.title).toBe(title(await dayNum(page, 5)));
-    await expect.poll(diary.lines).toEqual(["第5天 1份 100 千卡"]);
+    await expect.poll(diary.lines).toEqual(["第5天 1.0份 100 千卡"]);
     await context.close();
   });
 
@@ -257,7 +257,7 @@ describe("an in-place amount correction", () => {
       2000,
       user,
     );
-    expect(await diary.lines()).toEqual(["可乐 1罐 142 千卡", "鸡蛋 1份 60 千卡"]);
+    expect(await diary.lines()).toEqual(["可乐 1.0罐 142 千卡", "鸡蛋 1.0份 60 千卡"]);
     await diary.shown().getByTestId("food-line").first().click();
     const sheet = page.getByTestId("food-dialog");
     await sheet.waitFor();
@@ -266,7 +266,7 @@ describe("an in-place amount correction", () => {
     await sheet.getByRole("button", { name: "确定" }).click();
     await sheet.waitFor({ state: "detached" });
 
-    await expect.poll(async () => (await diary.lines())[0]).toMatch(/^可乐 2罐 \d+ 千卡$/);
+    await expect.poll(async () => (await diary.lines())[0]).toMatch(/^可乐 2\.0罐 \d+ 千卡$/);
     const kcal = Number((await diary.lines())[0].split(" ")[2]);
     expect(kcal).toBeGreaterThan(142);
     expect(await diary.blocks()).toEqual([[expect.stringMatching(/^早餐 08:00$/), `${kcal + 60}/540千卡`]]);

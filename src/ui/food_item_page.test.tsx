@@ -43,6 +43,13 @@ describe("a record block", () => {
     expect(screen.getByTestId("exercise-line").textContent).toBe("跑步30分钟250 千卡");
   });
 
+  it("a food line's amount reads in its decimal form, as the cart shows it", () => {
+    const rice = Object.assign(new SignFood(), { name: "米饭", count: 1, unit: "碗", calory: 200 });
+    const soup = Object.assign(new SignFood(), { name: "汤", count: 1.5, unit: "碗", calory: 30 });
+    show(sign({ type: 3, signFoods: [rice, soup] }));
+    expect(screen.getAllByTestId("food-line").map((e) => e.textContent)).toEqual(["米饭1.0碗200 千卡", "汤1.5碗30 千卡"]);
+  });
+
   it("a meal's calories are rounded, halves away from zero, against its share", () => {
     const rice = Object.assign(new SignFood(), { name: "米饭", count: 1, unit: "碗", calory: 200 });
     show(sign({ type: 2, calory: 180.5, signFoods: [rice] }));

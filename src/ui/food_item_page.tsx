@@ -1,4 +1,5 @@
 import { useState, type CSSProperties } from "react";
+import { realText } from "../generated/json/base/json";
 import { readPictureList } from "../util/sign_pictures";
 import { EXERCISE_SIGN_TYPE, type SignData, type SignFood } from "../model/food_sign_entity";
 import { useNavigator, type AppNavigator } from "../platform/navigator";
@@ -140,7 +141,7 @@ function LineRow({ testId, name, amount, kcal, onTap }: { testId: string; name: 
 /** A food line; a tap corrects its amount in place. */
 export function FoodItemView({ record, index, context }: { record: SignData; index: number; context: RowContext }) {
   const line = record.signFoods![index];
-  return <LineRow testId="food-line" name={line.name} amount={`${line.count ?? ""}${line.unit ?? ""}`} kcal={line.calory} onTap={() => context.editFood(record, line)} />;
+  return <LineRow testId="food-line" name={line.name} amount={`${line.count != null && Number.isFinite(line.count) ? realText(line.count) : ""}${line.unit ?? ""}`} kcal={line.calory} onTap={() => context.editFood(record, line)} />;
 }
 
 /** An exercise line; a tap opens the record in the add-exercise page. */
