@@ -50,6 +50,18 @@ describe("a record block", () => {
     expect(screen.getAllByTestId("food-line").map((e) => e.textContent)).toEqual(["米饭1.0碗200 千卡", "汤1.5碗30 千卡"]);
   });
 
+  it("picture tiles are a third of the app column, not of a wide window", () => {
+    const width = window.innerWidth;
+    Object.defineProperty(window, "innerWidth", { value: 1280, configurable: true });
+    try {
+      show(sign({ type: 1, images: '["https://img.example/a.jpg","https://img.example/b.jpg"]' }));
+      // (480 − 16 − 50) / 3 in the 480-wide column.
+      expect(screen.getAllByTestId("photo-tile").map((e) => e.style.width)).toEqual(["138px", "138px"]);
+    } finally {
+      Object.defineProperty(window, "innerWidth", { value: width, configurable: true });
+    }
+  });
+
   it("a meal's calories are rounded, halves away from zero, against its share", () => {
     const rice = Object.assign(new SignFood(), { name: "米饭", count: 1, unit: "碗", calory: 200 });
     show(sign({ type: 2, calory: 180.5, signFoods: [rice] }));

@@ -3,6 +3,7 @@ import { realText } from "../generated/json/base/json";
 import { readPictureList } from "../util/sign_pictures";
 import { EXERCISE_SIGN_TYPE, type SignData, type SignFood } from "../model/food_sign_entity";
 import { useNavigator, type AppNavigator } from "../platform/navigator";
+import { appWidthPx } from "../platform/screen";
 import { getDateNumByTime, getDateTimeByTime, getShotTimeStr } from "../util/dateUtils";
 import { roundHalfAwayFromZero } from "../util/color";
 import { UIHelper } from "../util/ui_helper";
@@ -54,7 +55,7 @@ function openRecord(nav: AppNavigator, record: SignData, dateNum: number | null)
 /** The picture list of a record's `images` text; anything but a JSON list of texts gives what it can. */
 export const pictureList = readPictureList;
 
-/** Side of a picture tile on a screen `width` wide: three to a row. */
+/** Side of a picture tile in an app column `width` wide: three to a row. */
 export function tileSide(width: number): number {
   return (width - 16 - 50) / 3;
 }
@@ -88,7 +89,8 @@ function Tile({ value, side, onOpen }: { value: string; side: number; onOpen: ()
 export function PhotoFrame({ record }: { record: SignData }) {
   const nav = useNavigator();
   const [pictures] = useState(() => pictureList(record.images));
-  const side = tileSide(window.innerWidth);
+  // The app column, not the window: on a wide window the app stays phone-wide.
+  const side = tileSide(appWidthPx());
   return (
     <div data-testid="photo-frame" style={{ display: "flex", flexWrap: "wrap", gap: 8, padding: "4px 0" }}>
       {pictures.map((p, i) => (
