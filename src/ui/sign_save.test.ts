@@ -167,6 +167,15 @@ describe("moving a meal record to another day", () => {
     expect(lookup).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["with lines", [food("米饭", 1)]],
+    ["whose lines were all removed", []],
+  ])("moves a stored record %s back onto its own day, neither refused nor replaced by its stored copy", async (_, lines) => {
+    const own = await storeLunch(at(2024, 5, 1, 12, 40), { foods: "[{}]" });
+    const record = Object.assign(mealRecord(3, lines), { createTime: own.createTime });
+    expect(await changeMealDate(record, pageTime, picked, 3)).toEqual({ kind: "apply", time: picked, loaded: null });
+  });
+
   it("refuses to load a record of that day whose lines cannot be read", async () => {
     await storeLunch(at(2024, 5, 1, 12), { foods: "not json" });
     expect(await changeMealDate(mealRecord(3, null), pageTime, picked, 3)).toEqual({ kind: "refused" });

@@ -212,7 +212,10 @@ export async function changeMealDate(record: SignData, pageTime: DateTime, picke
   if (getDateNum(picked) === getDateNum(pageTime)) return { kind: "apply", time: picked, loaded: null };
   const { start, end } = dayRange(picked);
   const repo = WeightManager.shared();
-  const row = await repo.getFoodSign(mealType, start, end);
+  const found = await repo.getFoodSign(mealType, start, end);
+  // The stored copy of this very record (a record moved away and back to its own day) is no other
+  // record of the meal: it neither blocks the move nor replaces the record's unsaved lines.
+  const row = found && !(record.createTime != null && found.createTime === record.createTime) ? found : null;
   const refuse = (): DateChange => {
     showToast(dayTakenMessage(mealType));
     return { kind: "refused" };
