@@ -48,9 +48,9 @@ describe("calorie rate", () => {
     ["a count of 0: per 60", { calory: 300, count: 0 }, [300, 60, "60"], 150],
     ["a count of 30", { calory: 100, count: 30 }, [100, 30, "30.0"], 100],
     ["neither MET nor calories", { calory: null, count: 60 }, [0, 60, "60.0"], 0],
-    ["MET 4 at 60 kg: per hour", { met: 4, calory: 999, count: 60 }, [241, 60, "60"], 121],
-    ["MET 4 listed per 30 minutes: still per hour", { met: 4, count: 30 }, [241, 60, "60"], 121],
-    ["MET 1 burns nothing", { met: 1, count: 60 }, [0, 60, "60"], 0],
+    ["MET 4 at 60 kg: per hour", { met: 4, calory: 999, count: 60 }, [241, 60, "60.0"], 121],
+    ["MET 4 listed per 30 minutes: still per hour", { met: 4, count: 30 }, [241, 60, "60.0"], 121],
+    ["MET 1 burns nothing", { met: 1, count: 60 }, [0, 60, "60.0"], 0],
   ])("%s", (_, fields, [calory, per, perText], kcal30) => {
     const e = exercise(fields);
     const rate = exerciseRate(e);

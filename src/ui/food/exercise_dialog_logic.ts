@@ -45,7 +45,7 @@ export interface ExerciseRate {
 export function exerciseRate(exercise: ExerciseDetailEntity, users: UserManager = UserManager.instance): ExerciseRate {
   if (exercise.met != null) {
     exercise.calory = users.getExerciseCalorie(exercise.met);
-    return { calory: exercise.calory, per: MINUTES_PER_HOUR, perText: String(MINUTES_PER_HOUR) };
+    return { calory: exercise.calory, per: MINUTES_PER_HOUR, perText: realText(MINUTES_PER_HOUR) };
   }
   exercise.calory ??= 0;
   const count = exercise.count;

@@ -142,6 +142,7 @@ describe("exercise rows", () => {
     ["a met of 1", { met: 1, calory: 50 }, 60, 0, "60.0分钟"],
     ["no met and no figure", { count: 100, unit: "个" }, 60, 0, "100.0个"],
     ["no met, a figure, no count", { calory: 30, unit: "个" }, 60, 30, "60个"],
+    ["no met, a count of 0: per 60 minutes, as the sheet counts it", { calory: 30, count: 0 }, 60, 30, "60分钟"],
   ])("%s", (_what, fields, weight, calory, per) => {
     UserManager.instance.getUserinfo().firstweight = weight;
     const e = exercise(fields);

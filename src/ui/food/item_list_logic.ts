@@ -3,11 +3,12 @@
  * the recent items in front of the recommended list, and the live search of which only the newest
  * answer counts.
  */
-import { parseJson, realText, type JsonValue } from "../../generated/json/base/json";
+import { parseJson, type JsonValue } from "../../generated/json/base/json";
 import { CancelToken, HttpRequest, type Fields } from "../../http/HttpRequest";
 import type { ExerciseDetailEntity } from "../../model/exercise_detail_entity";
 import { FoodFnCode, type FoodFn } from "../../util/event_bus";
 import { UserManager } from "../../util/user_util";
+import { exerciseRate } from "./exercise_dialog_logic";
 
 /** The server's pages hold 10 items; a shorter page is the last one. */
 export const PAGE_SIZE = 10;
@@ -180,16 +181,13 @@ export function healthLightColor(light: number | null | undefined): string {
 
 /**
  * Works out an exercise row's values and writes them into the exercise itself, so that the tapped
- * exercise carries them to the duration sheet: a missing unit becomes "分钟", and with a `met` the
- * calories become those of an hour for the user's start weight (else a missing figure becomes 0).
- * A `met` rate is per hour whatever `count` says, so its row reads per 60 minutes.
+ * exercise carries them to the duration sheet: a missing unit becomes "分钟", and the calorie rate
+ * is the duration sheet's own, so the row and the sheet show the same figure per the same minutes.
  */
 export function prepareExerciseRow(exercise: ExerciseDetailEntity): { calory: number; base: string; unit: string } {
   exercise.unit ??= "分钟";
-  if (exercise.met != null) exercise.calory = UserManager.instance.getExerciseCalorie(exercise.met);
-  else exercise.calory ??= 0;
-  const base = exercise.met != null ? realText(60) : exercise.count == null ? "60" : realText(exercise.count);
-  return { calory: exercise.calory, base, unit: exercise.unit };
+  const rate = exerciseRate(exercise);
+  return { calory: rate.calory, base: rate.perText, unit: exercise.unit };
 }
 
 /**
