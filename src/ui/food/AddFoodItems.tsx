@@ -8,6 +8,7 @@ import type { CancelToken, FieldValue } from "../../http/HttpRequest";
 import { FoodDetailEntity } from "../../model/food_detail_entity";
 import { useNavigator } from "../../platform/navigator";
 import { CacheManager } from "../../util/cache_util";
+import { baseText } from "./food_dialog_logic";
 import { TextEditingController } from "../../widget/text_editing_controller";
 import { getList, newestSearchAnswer, renewSearchToken, userIdField, withHeaders } from "./item_list_logic";
 import { CategoryItemsTab, CustomItemsTab, EditButton, HeaderRow, HealthDot, ItemRow, SearchItemsTab } from "./item_rows";
@@ -78,7 +79,7 @@ export function FoodItemView({ food, listType, onTap }: { food: FoodDetailEntity
       name={food.name}
       img={food.img}
       calory={food.calory}
-      per={`${food.c ?? "100"}${food.unit ?? ""}`}
+      per={`${baseText(food)}${food.unit ?? ""}`}
       end={editable ? <EditButton onTap={() => void nav.push("/customFoodPage", food)} /> : <HealthDot light={food.healthLight} />}
       onTap={() => onTap(food)}
     />

@@ -9,6 +9,7 @@ import { appNavigator, Navigator } from "../../platform/navigator";
 import { eventBus, FoodFn } from "../../util/event_bus";
 import { tizoBottomSheet } from "../../util/tizoBottomSheet";
 import { freshKgProfile } from "../profile_testing";
+import { FoodItemView } from "./AddFoodItems";
 
 beforeEach(freshKgProfile);
 afterEach(cleanup);
@@ -32,6 +33,22 @@ function rice(fields: Partial<FoodDetailEntity> = {}): FoodDetailEntity {
 }
 
 describe("food amount sheet", () => {
+  // The tab row and the sheet count a base the same way: one that cannot be used is 100.
+  it.each([
+    ["100", "116 千卡/100克"],
+    ["50", "116 千卡/50克"],
+    [null, "116 千卡/100克"],
+    ["0", "116 千卡/100克"],
+    ["abc", "116 千卡/100克"],
+  ])("a base %j reads the same in the tab row and the sheet: %s", (c, text) => {
+    const food = rice({ c });
+    const history = new FakeHistory();
+    render(<Navigator home={<FoodItemView food={food} listType={0} onTap={() => {}} />} onGenerateRoute={() => null} history={() => history} />);
+    expect(screen.getByTestId("item-energy").textContent).toBe(text);
+    act(() => tizoBottomSheet.showFoodDialog(appNavigator(), new SignFood(), food, () => {}));
+    expect(screen.getByTestId("amount-item").textContent).toContain(text);
+  });
+
   it("writes the caller's line in place, calls back once, then closes", async () => {
     const { nav } = mount();
     const line = Object.assign(new SignFood(), { count: 1 });
