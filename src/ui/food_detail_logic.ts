@@ -8,6 +8,7 @@ import { FoodDetail2, Ingredient, readIngredientBean } from "../model/FoodDetail
 import { roundHalfAwayFromZero } from "../util/color";
 import { formatNum } from "../util/utils";
 
+/** 1 kilocalorie in kilojoules. */
 export const KJ_PER_KCAL = 4.18585;
 
 /** The detail answer's data read, with its nutrient record; null when the detail does not read. */

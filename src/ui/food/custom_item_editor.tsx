@@ -2,14 +2,14 @@
  * The custom food and exercise editors: one page in two kinds. A new item, or the route's item to
  * edit; the save uploads a newly picked picture first, then sends the item; the delete asks first.
  */
-import { useEffect, useId, useReducer, useState, type CSSProperties, type ReactNode } from "react";
+import { useId, useState, type CSSProperties, type ReactNode } from "react";
 import { ExerciseDetailEntity } from "../../model/exercise_detail_entity";
 import { FoodDetailEntity } from "../../model/food_detail_entity";
 import type { ImageSource } from "../../platform/image_picker";
 import { useNavigator, useRoute, useRouteArgument } from "../../platform/navigator";
 import { LoadingOverlay, showToast, usePageOverlay } from "../../platform/toast";
 import { CacheManager } from "../../util/cache_util";
-import { eventBus, EventFn, FoodFn, FoodFnCode } from "../../util/event_bus";
+import { eventBus, FoodFn, FoodFnCode } from "../../util/event_bus";
 import { UserManager } from "../../util/user_util";
 import { showConfirmDialog } from "../../widget/alert_dialog";
 import { compressPicture } from "../../widget/image/picture_compress";
@@ -18,6 +18,7 @@ import { showPhotoSourceSheet } from "../../widget/image/photo_source_sheet";
 import { PictureThumb } from "../../widget/picture_thumb";
 import { SaveGuard } from "../sign_save";
 import { SKIN_COLOR } from "../theme";
+import { useEventFnRebuild } from "../use_event_rebuild";
 import { iconButton, WeightAppBar } from "../weight_app_bar";
 import { deleteCustomItem, saveCustomItem, uploadItemPicture } from "./custom_item_calls";
 import {
@@ -46,15 +47,6 @@ type Item = FoodDetailEntity | ExerciseDetailEntity;
 function itemOf(kind: CustomKind, argument: unknown): Item | null {
   if (kind === "food") return argument instanceof FoodDetailEntity ? argument : null;
   return argument instanceof ExerciseDetailEntity ? argument : null;
-}
-
-/** Redraws on every `EventFn` (a skin, a login) while mounted; nothing typed or picked changes. */
-function useEventFnRebuild(): void {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const sub = eventBus.on(EventFn, rebuild);
-    return () => sub.cancel();
-  }, []);
 }
 
 const rowStyle: CSSProperties = { display: "flex", alignItems: "center", minHeight: 52, padding: "0 16px", borderBottom: "1px solid #F0F0F0", gap: 12 };

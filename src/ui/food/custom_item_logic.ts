@@ -6,12 +6,11 @@
 import { realText } from "../../generated/json/base/json";
 import type { ExerciseDetailEntity } from "../../model/exercise_detail_entity";
 import type { FoodDetailEntity } from "../../model/food_detail_entity";
+import { roundHalfAwayFromZero } from "../../util/color";
+import { KJ_PER_KCAL } from "../food_detail_logic";
 
 export type CustomKind = "food" | "exercise";
 export type EnergyUnit = "kcal" | "kJ";
-
-/** 1 kilocalorie in kilojoules. */
-export const KJ_PER_KCAL = 4.18585;
 
 /** The typed texts of the form; the exercise editor has no nutrient rows (they stay empty). */
 export interface CustomForm {
@@ -94,9 +93,9 @@ export function formError(kind: CustomKind, form: CustomForm): string | null {
   return null;
 }
 
-/** Kilojoules typed as digits, in whole kilocalories (halves away from zero, which for 0 or more is up). */
+/** Kilojoules typed as digits, in whole kilocalories (halves away from zero). */
 export function kcalOfKj(digits: string): string {
-  return String(Math.round(Number(digits) / KJ_PER_KCAL));
+  return String(roundHalfAwayFromZero(Number(digits) / KJ_PER_KCAL));
 }
 
 /**
