@@ -116,6 +116,12 @@ describe("the meal road", () => {
     await lunch.pickPreviousDay();
     await lunch.waitForCount(1);
     expect((await lunch.title()).time).toBe(`${yesterday} 12:10`);
+    // Moved away and back, the lunch is not refused as another lunch of its own day.
+    await lunch.pickPreviousDay();
+    expect((await lunch.title()).time).toBe(`${await dayText(page, 2)} 12:10`);
+    await lunch.pickNextDay();
+    expect((await lunch.title()).time).toBe(`${yesterday} 12:10`);
+    expect(await lunch.cartCount()).toBe(1);
     await shell.back();
 
     const today = await openFromAddSheet(shell, "记午餐", "/addFoodPage");

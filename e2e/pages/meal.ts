@@ -93,12 +93,23 @@ export class AddPage {
 
   /** Opens the time picker from the title, moves the day one back and confirms. */
   async pickPreviousDay(): Promise<void> {
+    await this.pickDay("ArrowUp");
+  }
+
+  /** The same, one day forward. */
+  async pickNextDay(): Promise<void> {
+    await this.pickDay("ArrowDown");
+  }
+
+  private async pickDay(key: "ArrowUp" | "ArrowDown"): Promise<void> {
     await this.root().getByTestId("add-title").click();
     const day = this.page.getByRole("spinbutton", { name: "日期" });
     await day.focus();
-    await this.page.keyboard.press("ArrowUp");
+    await this.page.keyboard.press(key);
     await this.page.waitForTimeout(400);
     await this.page.getByRole("button", { name: "确定" }).last().click();
+    // The picker is gone before anything else (a next picker) opens.
+    await day.waitFor({ state: "detached" });
   }
 }
 
