@@ -62,6 +62,44 @@ describe("the user's own foods", () => {
     await context.close();
   });
 
+  it("found by the search tab, edited and deleted from the amount sheet's food row: the results follow", async () => {
+    const { context, shell, page } = await startLoggedIn(browser);
+    await shell.openAddSheet();
+    await shell.tapTile("记午餐");
+    await shell.waitForTopRoute("/addFoodPage");
+    const add = page.locator('[data-route="/addFoodPage"]');
+    const editor = new CustomItemEditor(page, "/customFoodPage");
+    await add.getByRole("tab", { name: "自定义" }).click();
+    await add.getByTestId("custom-list").getByRole("button", { name: "添加自定义食物" }).click();
+    await editor.fill({ 食物名称: "蛋炒饭", 单位: "碗", 热量: "500" });
+    await editor.save();
+    await shell.waitForTopRoute("/addFoodPage");
+
+    await add.getByRole("tab", { name: "搜索" }).click();
+    await add.getByRole("searchbox").fill("蛋炒饭");
+    const results = add.getByTestId("search-results");
+    const energy = () => results.getByTestId("item-energy").allTextContents();
+    await expect.poll(energy).toEqual(["500 千卡/1碗"]);
+    const openEditorFromSheet = async () => {
+      await results.getByTestId("item-row").first().click();
+      await page.getByTestId("food-dialog").getByTestId("amount-item").click();
+      await shell.waitForTopRoute("/customFoodPage");
+    };
+
+    await openEditorFromSheet();
+    await editor.fill({ 热量: "800" });
+    await editor.save();
+    await shell.waitForTopRoute("/addFoodPage");
+    await expect.poll(energy).toEqual(["800 千卡/1碗"]);
+
+    await openEditorFromSheet();
+    await editor.root.getByRole("button", { name: "删除" }).click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "确定" }).click();
+    await shell.toast("删除成功").waitFor();
+    await expect.poll(energy).toEqual([]);
+    await context.close();
+  });
+
   it("refuses an amount of 0 with a toast naming the field, and keeps the editor open", async () => {
     const { tabs } = await FoodTabs.open(browser, "food");
     const editor = new CustomItemEditor(tabs.page, "/customFoodPage");

@@ -195,7 +195,7 @@ export function usePagedList<T>(make: () => PagedList<T>): [PagedList<T>, PagedL
  * The live search of a text: null while it is on the way, then its answer. Only the answer for the
  * text shown now is kept; one for an earlier text is dropped.
  */
-export function useSearch<T>(text: string, search: (text: string) => Promise<T[]>): T[] | null {
+export function useSearch<T>(text: string, search: (text: string) => Promise<T[]>, round = 0): T[] | null {
   const [answer, setAnswer] = useState<{ text: string; items: T[] } | null>(null);
   const latest = useRef(text);
   latest.current = text;
@@ -210,7 +210,7 @@ export function useSearch<T>(text: string, search: (text: string) => Promise<T[]
     return () => {
       live = false;
     };
-  }, [text]);
+  }, [text, round]);
   return answer && answer.text === text ? answer.items : null;
 }
 
@@ -287,12 +287,16 @@ export function SearchItemsTab<T>({
 }) {
   const text = useControllerText(controller);
   const [list, snap] = usePagedList(() => new PagedList(fetchPage, recentHead()));
-  const results = useSearch(text, search);
+  // A custom item saved or deleted (in an editor opened from these very results) is searched for
+  // again, so no row shows the item as it was; the results shown stay until the new ones come.
+  const [round, setRound] = useState(0);
+  const results = useSearch(text, search, round);
   const head = useRef(recentHead);
   head.current = recentHead;
 
   useEffect(() => {
     const sub = eventBus.on(FoodFn, (e) => {
+      if (e.code === FoodFnCode.custom) setRound((r) => r + 1);
       if (isCustomDelete(e)) list.reload(head.current());
     });
     return () => sub.cancel();
