@@ -80,8 +80,8 @@ describe("single-value sheet", () => {
 describe("wheel sheet", () => {
   it.each([
     [2, 2], // untouched: the initial index
-    [7, 2], // a start row past the end is clamped to the last row
-    [-3, 0],
+    [7, 7], // a start row past the end shows the last row, and untouched reports the index as given
+    [-3, -3],
   ])("opened at %i reports %i on 确定", (initial, reported) => {
     const { nav } = mount();
     const callBack = vi.fn();
@@ -89,6 +89,16 @@ describe("wheel sheet", () => {
     confirm();
     expect(callBack.mock.calls).toEqual([[reported]]);
     expect(nav.routeNames()).toEqual(["/"]);
+  });
+
+  it("opened outside its list on the last row, moved up a row, reports that row", async () => {
+    const { nav } = mount();
+    const callBack = vi.fn();
+    act(() => tizoBottomSheet.showWheelManager(nav, ["男", "女", "其他"], 7, "性别", callBack));
+    fireEvent.keyDown(screen.getByRole("spinbutton", { name: "性别" }), { key: "ArrowUp" });
+    await settle(400);
+    confirm();
+    expect(callBack.mock.calls).toEqual([[1]]);
   });
 
   it("reports nothing when closed by its icon", () => {

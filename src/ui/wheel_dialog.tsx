@@ -50,8 +50,10 @@ export function ItemWheel({ items, start, onSelect, fontSize, magnification = 1,
 export function WheelDialog({ callBack, title, items, initialIndex }: WheelDialogProps) {
   const route = useRoute();
   const [start] = useState(() => clampRow(initialIndex, items.length));
-  // Read on "确定" only: moving the wheel rebuilds nothing.
-  const selected = useRef(start);
+  // Read on "确定" only: moving the wheel rebuilds nothing. Unmoved, it is the initial index as
+  // given, even outside the list (the wheel shows the nearest row): a stored value the list does
+  // not offer, such as a birth year before its first, is then written back unchanged.
+  const selected = useRef(initialIndex);
   const done = useRef(false);
 
   const confirm = () => {
