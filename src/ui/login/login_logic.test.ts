@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { parseJson, type JsonObject } from "../../generated/json/base/json";
+import { FakeAnalytics, setAnalyticsForTests } from "../../platform/analytics";
 import { FakePhoneAuth, PhoneAuthError, PhoneAuthErrorCode } from "../../platform/phone_auth";
 import type { QqLogin, QqLoginResponse } from "../../platform/qq_login";
 import { EasyLoading, resetToastsForTests } from "../../platform/toast";
@@ -275,5 +276,42 @@ describe("QQ and Weibo", () => {
     expect([...fields.keys()]).toEqual(["weiboUnionId", "nickName", "avatar", "sex", "accessToken"]);
     expect(String(fields.get("weiboUnionId"))).toBe("5000000001");
     expect(fields.get("sex")).toBe("2");
+  });
+});
+
+describe("analytics events", () => {
+  let events: FakeAnalytics;
+  beforeEach(() => {
+    events = new FakeAnalytics();
+    setAnalyticsForTests(events);
+  });
+  afterEach(() => setAnalyticsForTests(null));
+  const names = () => events.events.map((e) => e.name);
+
+  it("login_show at opening, login_next before the checks, login_qq before the agreement, login_weibo only after it", () => {
+    ctl.dispose();
+    ctl = new LoginController(view, { phoneAuth: auth, qq: providers.qq, weibo: providers.weibo });
+    ctl.open();
+    ctl.tapLogin();
+    ctl.tapQq();
+    ctl.tapWeibo();
+    expect(names()).toEqual(["login_show", "login_next", "login_qq"]);
+    ctl.toggleAgreed();
+    ctl.tapWeibo();
+    expect(names()).toEqual(["login_show", "login_next", "login_qq", "login_weibo"]);
+    expect(events.events.every((e) => e.params.isLogin === "0")).toBe(true);
+  });
+
+  it("login_server_start at each server login, login_server_success only after a successful one", async () => {
+    Object.assign(env.standIn.faults, { failNext: 1, mode: "error-code", pathFilter: "userinfo/login.d" });
+    await ctl.serverLogin(new Map([["phone", "13812345678"]]));
+    expect(names()).toEqual(["login_server_start"]);
+    const body = '{"result":{"code":0,"msg":"ok"},"data":{"id":1001,"logintoken":"t","year":1990,"height":170,"sex":1}}';
+    Object.assign(env.standIn.faults, { failNext: 1, mode: "raw", rawBody: body, pathFilter: "userinfo/login.d" });
+    await ctl.serverLogin(new Map([["phone", "13812345678"]]));
+    expect(names()).toEqual(["login_server_start", "login_server_start", "login_server_success"]);
+    // Sent once the user is logged in.
+    expect(events.events[2].params.isLogin).toBe("1");
+    await vi.waitFor(() => expect(view.closed).toBe(1), { timeout: 5000 });
   });
 });
