@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import type { SettingsHarness } from "./harness/settings";
-import { reopenStores, settingsContext, SettingsTab, SkinSheet, skinColor } from "./pages/settings";
+import { reopenStores, settingsContext, SettingsTab, SkinSheet, skinColor, UnitSheet } from "./pages/settings";
 import { control, launch } from "./support/browser";
 
 declare const harness: SettingsHarness;
@@ -47,6 +47,32 @@ describe("skin sheet", () => {
     expect(await sheet.marked()).toEqual([]);
     await sheet.choose("灰色");
     expect(await tab.value("皮肤设置")).toBe("灰色");
+    await context.close();
+  });
+});
+
+describe("unit row", () => {
+  it("the sheet's choice shows in the row at once and is kept; the close icon changes nothing", async () => {
+    const { context, page } = await settingsContext(browser);
+    const tab = await SettingsTab.open(page);
+    const sheet = new UnitSheet(page);
+    expect(await tab.value("单位&小数点")).toBe("斤(.0)");
+
+    await tab.row("单位&小数点").click();
+    await sheet.root().getByText("选择单位和小数点").waitFor();
+    await sheet.turnTo("单位", "公斤");
+    await sheet.turnTo("小数点", ".00");
+    await sheet.confirm();
+    expect(await tab.value("单位&小数点")).toBe("公斤(.00)");
+
+    await tab.row("单位&小数点").click();
+    await sheet.turnTo("单位", "磅");
+    await sheet.root().getByRole("button", { name: "关闭" }).click();
+    await sheet.root().waitFor({ state: "detached" });
+    expect(await tab.value("单位&小数点")).toBe("公斤(.00)");
+
+    await reopenStores(page);
+    expect(await page.evaluate(() => [harness.profile().unit, harness.profile().decimal])).toEqual([1, 2]);
     await context.close();
   });
 });

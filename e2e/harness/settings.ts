@@ -35,7 +35,7 @@ const harness = {
   },
   profile() {
     const p = UserManager.instance.getUserinfo();
-    return { id: p.id, nickname: p.nickname, length: p.length, unit: p.unit };
+    return { id: p.id, nickname: p.nickname, length: p.length, unit: p.unit, decimal: p.params?.decimal ?? null };
   },
   getInt: (key: string) => m.getIntValue(key),
   /** A weighing of user `userId` at `seconds` (epoch) on local day `dateNum`. */

@@ -108,6 +108,30 @@ export class SkinSheet {
   }
 }
 
+/** The unit-and-decimals sheet "选择单位和小数点". */
+export class UnitSheet {
+  constructor(readonly page: Page) {}
+
+  root() {
+    return this.page.getByTestId("unit-manager");
+  }
+
+  /** Turns the wheel "单位" or "小数点" until it shows `text`, then waits for it to rest. */
+  async turnTo(wheel: "单位" | "小数点", text: string): Promise<void> {
+    const spin = this.root().getByRole("spinbutton", { name: wheel });
+    for (let i = 0; i < 3 && (await spin.getAttribute("aria-valuetext")) !== text; i++) {
+      await spin.press("ArrowDown");
+      await this.page.waitForTimeout(300);
+    }
+    if ((await spin.getAttribute("aria-valuetext")) !== text) throw new Error(`wheel ${wheel} never showed ${text}`);
+  }
+
+  async confirm(): Promise<void> {
+    await this.root().getByRole("button", { name: "确定" }).click();
+    await this.root().waitFor({ state: "detached" });
+  }
+}
+
 /** The current skin colour of the app, as the root sets it. */
 export function skinColor(page: Page): Promise<string> {
   return page.evaluate(() => (document.querySelector("[style*='--skin-color']") as HTMLElement).style.getPropertyValue("--skin-color"));
