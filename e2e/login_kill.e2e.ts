@@ -19,13 +19,23 @@ interface Harness {
 declare const harness: Harness;
 
 const profileDir = mkdtempSync(join(tmpdir(), "chengban-kill-"));
-afterAll(() => rmSync(profileDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }));
+afterAll(() => {
+  try {
+    rmSync(profileDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  } catch {
+    // A folder under the system's temporary directory; one left behind harms nothing.
+  }
+});
 
 /** A Chromium of our own (so that it can be killed outright) on a profile folder kept between runs. */
 async function startChromium(): Promise<{ proc: ChildProcess; browser: Browser }> {
   const { executablePath, env } = await resolveChromium();
-  const proc = spawn(executablePath, [...CHROMIUM_ARGS, "--headless", "--no-sandbox", `--user-data-dir=${profileDir}`, "--remote-debugging-port=0", "about:blank"], {
+  // Chromium refuses to start as root without this; any other user keeps its sandbox.
+  const sandbox = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
+  const proc = spawn(executablePath, [...CHROMIUM_ARGS, "--headless", ...sandbox, `--user-data-dir=${profileDir}`, "--remote-debugging-port=0", "about:blank"], {
     env: { ...process.env, ...env },
+    // Its own process group, so that a kill takes its helper processes too, as a killed browser's would go.
+    detached: true,
     stdio: ["ignore", "ignore", "pipe"],
   });
   const endpoint = await new Promise<string>((resolve, reject) => {
@@ -44,6 +54,15 @@ async function startChromium(): Promise<{ proc: ChildProcess; browser: Browser }
   return { proc, browser: await chromium.connectOverCDP(endpoint) };
 }
 
+/** Kills the browser and every process it started, at once. */
+function killAll(proc: ChildProcess): void {
+  try {
+    if (proc.pid) process.kill(-proc.pid, "SIGKILL");
+  } catch {
+    proc.kill("SIGKILL");
+  }
+}
+
 async function openKvHarness(browser: Browser): Promise<Page> {
   const page = await browser.contexts()[0].newPage();
   await page.goto(`${baseUrl()}/e2e/harness/kv.html`);
@@ -59,7 +78,7 @@ describe("login and a killed browser", () => {
     await page.evaluate(() => harness.logIn(7, "tok-7"));
     await page.waitForTimeout(1000);
     const exited = new Promise((r) => first.proc.once("exit", r));
-    first.proc.kill("SIGKILL");
+    killAll(first.proc);
     await exited;
 
     const second = await startChromium();
@@ -68,7 +87,7 @@ describe("login and a killed browser", () => {
       expect(await again.evaluate(() => harness.loginState())).toEqual({ isLogin: true, id: 7, nickname: "小明" });
     } finally {
       const gone = new Promise((r) => second.proc.once("exit", r));
-      second.proc.kill("SIGKILL");
+      killAll(second.proc);
       await gone;
     }
   }, 60000);
