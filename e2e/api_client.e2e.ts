@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { control, launch, openApp, phoneContext } from "./support/browser";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { control, openApp, phoneContext, withBrowser } from "./support/browser";
 
 type Outcome = ["error", number | null, string | null] | ["success", string] | ["failed", string];
 interface Harness {
@@ -19,9 +19,7 @@ interface Account {
   profile: Record<string, unknown>;
 }
 
-let browser: Browser;
-beforeAll(async () => void (browser = await launch()));
-afterAll(() => browser?.close());
+const browser = withBrowser();
 beforeEach(() => control("reset"));
 afterEach(() => control("reset"));
 
@@ -37,7 +35,7 @@ async function account(id: number): Promise<Account | undefined> {
 
 describe("API client and profile in the browser", () => {
   it("saves a logged-in profile to the server, keeps the login over a reload and drops it at log-out", async () => {
-    const page = await (await phoneContext(browser)).newPage();
+    const page = await (await phoneContext(browser())).newPage();
     await openApp(page, "/e2e/harness/api_client.html");
     await openHarness(page);
     const user = (await control("users", { nickname: "新用户" })) as Account;
@@ -63,7 +61,7 @@ describe("API client and profile in the browser", () => {
   });
 
   it("reports network faults through onError and unreadable answers through the future", async () => {
-    const page = await (await phoneContext(browser)).newPage();
+    const page = await (await phoneContext(browser())).newPage();
     await openApp(page, "/e2e/harness/api_client.html");
     await openHarness(page);
     const net = ["error", -1, "网络不稳定，请稍后重试"];

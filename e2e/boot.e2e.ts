@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launch, openApp, phoneContext } from "./support/browser";
+import { describe, expect, it } from "vitest";
+import { openApp, phoneContext, withBrowser } from "./support/browser";
 
-let browser: Browser;
-beforeAll(async () => void (browser = await launch()));
-afterAll(() => browser?.close());
+const browser = withBrowser();
 
 describe("boot", () => {
   it("shows the app's title", async () => {
-    const page = await (await phoneContext(browser)).newPage();
+    const page = await (await phoneContext(browser())).newPage();
     await openApp(page);
     await expect(page.title()).resolves.toBe("秤伴日记");
   });
@@ -16,7 +13,7 @@ describe("boot", () => {
 
 describe("harness pages", () => {
   it("are built into the test build", async () => {
-    const page = await (await phoneContext(browser)).newPage();
+    const page = await (await phoneContext(browser())).newPage();
     await openApp(page, "/e2e/harness/ping.html");
     await page.waitForFunction(() => "harness" in window);
     await expect(page.evaluate(() => (window as unknown as { harness: { ping(): string } }).harness.ping())).resolves.toBe("pong");

@@ -1,19 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { control, launch } from "./support/browser";
+import { beforeEach, describe, expect, it } from "vitest";
+import { control, withBrowser } from "./support/browser";
 import { FoodTabs, recordRequests } from "./pages/food";
 import { CustomItemEditor, jpegSize, pictureBytes, startLoggedIn } from "./pages/pictures";
 
-let browser: Browser;
-beforeAll(async () => void (browser = await launch()));
-afterAll(() => browser?.close());
+const browser = withBrowser();
 beforeEach(() => control("reset"));
 
 const state = async () => (await control("state")) as { customFoods: Record<string, { img: string | null }[]>; customExercises: Record<string, unknown[]> };
 
 describe("the user's own foods", () => {
   it("are created with a picture, edited and deleted from the add page's custom tab, which reloads each time", async () => {
-    const { context, shell, page, user } = await startLoggedIn(browser);
+    const { context, shell, page, user } = await startLoggedIn(browser());
     await shell.openAddSheet();
     await shell.tapTile("记午餐");
     await shell.waitForTopRoute("/addFoodPage");
@@ -63,7 +60,7 @@ describe("the user's own foods", () => {
   });
 
   it("found by the search tab, edited and deleted from the amount sheet's food row: the results follow", async () => {
-    const { context, shell, page } = await startLoggedIn(browser);
+    const { context, shell, page } = await startLoggedIn(browser());
     await shell.openAddSheet();
     await shell.tapTile("记午餐");
     await shell.waitForTopRoute("/addFoodPage");
@@ -101,7 +98,7 @@ describe("the user's own foods", () => {
   });
 
   it("refuses an amount of 0 with a toast naming the field, and keeps the editor open", async () => {
-    const { tabs } = await FoodTabs.open(browser, "food");
+    const { tabs } = await FoodTabs.open(browser(), "food");
     const editor = new CustomItemEditor(tabs.page, "/customFoodPage");
     await tabs.choose("自定义");
     await tabs.tab("自定义").getByRole("button", { name: "添加自定义食物" }).click();
@@ -115,7 +112,7 @@ describe("the user's own foods", () => {
 
 describe("the user's own exercises", () => {
   it("are created from the custom tab, starting at 10 minutes, and shown there", async () => {
-    const { tabs, user } = await FoodTabs.open(browser, "exercise");
+    const { tabs, user } = await FoodTabs.open(browser(), "exercise");
     const editor = new CustomItemEditor(tabs.page, "/customExercisePage");
     await tabs.choose("自定义");
     await tabs.tab("自定义").getByRole("button", { name: "添加自定义运动" }).click();

@@ -2,10 +2,10 @@
  * A database file damaged on disk: the app says so instead of starting empty, keeps the file, and
  * starts a new one only when asked; a logged-in user's synchronised weighings come back.
  */
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Shell } from "./pages/shell";
-import { control, gotoHarness, launch, openHarness, phoneContext } from "./support/browser";
+import { control, gotoHarness, openHarness, phoneContext, withBrowser } from "./support/browser";
 
 interface SyncHarness {
   logIn(id: number, logintoken: string): Promise<void>;
@@ -17,9 +17,7 @@ interface ShellHarness {
 }
 declare const harness: SyncHarness & ShellHarness;
 
-let browser: Browser;
-beforeAll(async () => void (browser = await launch()));
-afterAll(() => browser?.close());
+const browser = withBrowser();
 beforeEach(() => control("reset"));
 afterEach(() => control("reset"));
 
@@ -67,7 +65,7 @@ async function keptFiles(page: Page): Promise<{ name: string; size: number }[]> 
 describe("a damaged database file", () => {
   it.each<Damage>(["zeroed header", "damaged pages", "truncated"])("(%s) is told, kept, and replaced only when asked", async (how) => {
     const user = (await control("users", { nickname: "小明" })) as { id: number; logintoken: string };
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const setup = await context.newPage();
     await openHarness(setup, "shell");
     await setup.evaluate(() => harness.setConsent(1));

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { gotoHarness, launch, phoneContext } from "./support/browser";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { gotoHarness, phoneContext, withBrowser } from "./support/browser";
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; name: string; message: string; code: number | null };
 type Fields = Record<string, string | number | null>;
@@ -14,9 +14,7 @@ interface Harness {
 }
 declare const harness: Harness;
 
-let browser: Browser;
-beforeAll(async () => void (browser = await launch()));
-afterAll(() => browser?.close());
+const browser = withBrowser();
 
 async function openHarness(page: Page): Promise<void> {
   await gotoHarness(page, "db");
@@ -36,7 +34,7 @@ const weighing = (createTime: string, weight: number, dateNum: number): Fields =
 
 describe("database in the browser", () => {
   it("keeps weighings across a reload, in the file on OPFS", async () => {
-    const page = await (await phoneContext(browser)).newPage();
+    const page = await (await phoneContext(browser())).newPage();
     await openHarness(page);
 
     const first = await page.evaluate((w) => harness.addWeight(w), weighing("1704070800", 60.5, 20240101));
@@ -68,7 +66,7 @@ describe("database in the browser", () => {
   });
 
   it("tells a second tab that the app is open in another one, and opens once that tab is gone", async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const first = await context.newPage();
     await openHarness(first);
     expect(await first.evaluate((w) => harness.addWeight(w), weighing("1704070800", 60, 20240101))).toMatchObject({ ok: true });

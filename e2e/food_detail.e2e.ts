@@ -1,13 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { control, launch } from "./support/browser";
+import { beforeEach, describe, expect, it } from "vitest";
+import { control, withBrowser } from "./support/browser";
 import { FoodTabs, type FoodItemsHarness } from "./pages/food";
 
 declare const harness: FoodItemsHarness;
 
-let browser: Browser;
-beforeAll(async () => void (browser = await launch()));
-afterAll(() => browser?.close());
+const browser = withBrowser();
 beforeEach(() => control("reset"));
 
 async function openDetail(tabs: FoodTabs, id: number) {
@@ -26,7 +23,7 @@ async function nutrientValues(tabs: FoodTabs): Promise<Record<string, string>> {
 
 describe("food detail", () => {
   it("shows energy in kilocalories or kilojoules, the shares, the glycaemic values and the escaped nutrient record", async () => {
-    const { tabs } = await FoodTabs.open(browser, "none");
+    const { tabs } = await FoodTabs.open(browser(), "none");
     const detail = await openDetail(tabs, 1001);
     expect(await detail.getByTestId("detail-name").textContent()).toBe("可乐");
     expect(await detail.getByTestId("health-label").textContent()).toBe("红灯食物");
@@ -53,7 +50,7 @@ describe("food detail", () => {
   });
 
   it("shows -- for the values a record lacks and for a food without one; no glycaemic card without a GI", async () => {
-    const { tabs } = await FoodTabs.open(browser, "none");
+    const { tabs } = await FoodTabs.open(browser(), "none");
     const dumplings = await openDetail(tabs, 111);
     expect(await dumplings.getByTestId("glycaemic-card").count()).toBe(0);
     await dumplings.getByRole("button", { name: "更多营养素" }).click();
@@ -68,7 +65,7 @@ describe("food detail", () => {
 
   it("stays empty below its title when the request fails, and sends a logged-in user's correction to the feedback page", async () => {
     await control("faults", { failNext: 1, pathFilter: "foodDetail", mode: "http500" });
-    const { tabs } = await FoodTabs.open(browser, "none");
+    const { tabs } = await FoodTabs.open(browser(), "none");
     await tabs.page.evaluate(() => harness.push("/foodDetailPage", { id: 101, type: 1 }));
     const page = tabs.page.locator('[data-route="/foodDetailPage"]');
     await page.getByText("食物详情").waitFor();

@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FOODS, EXERCISES } from "../server/tizo/catalogue_data";
-import { control, launch } from "./support/browser";
+import { control, withBrowser } from "./support/browser";
 import { FoodTabs, recordRequests, saveCustomFood, type FoodItemsHarness } from "./pages/food";
 
 declare const harness: FoodItemsHarness;
 
-let browser: Browser;
-beforeAll(async () => void (browser = await launch()));
-afterAll(() => browser?.close());
+const browser = withBrowser();
 beforeEach(() => control("reset"));
 
 const RECENT = [
@@ -26,7 +23,7 @@ const breakfast = (() => {
 
 describe("food tabs", () => {
   it("lists the recent foods between their headers, then the server's pages, each asked for once", async () => {
-    const { tabs } = await FoodTabs.open(browser, "food", (page) => page.evaluate((r) => harness.setRecentFoods(r), RECENT));
+    const { tabs } = await FoodTabs.open(browser(), "food", (page) => page.evaluate((r) => harness.setRecentFoods(r), RECENT));
     const asked = recordRequests(tabs.page, "food/foodlist");
     await tabs.row("搜索", breakfast[9]).waitFor();
     expect((await tabs.rows("搜索")).slice(0, 15)).toEqual(["[常吃食物]", "苹果", "鸡蛋", "我的沙拉", "[推荐食物]", ...breakfast.slice(0, 10)]);
@@ -53,7 +50,7 @@ describe("food tabs", () => {
 
   it("searches as the user types; a slow answer to the older text never replaces the newer one", async () => {
     await control("faults", { slowSearchWord: "米", slowSearchMs: 1500 });
-    const { tabs } = await FoodTabs.open(browser, "food");
+    const { tabs } = await FoodTabs.open(browser(), "food");
     await tabs.row("搜索", breakfast[9]).waitFor();
     // The list fills the screen with pages, then rests until it is scrolled.
     await tabs.page.waitForTimeout(500);
@@ -80,7 +77,7 @@ describe("food tabs", () => {
   });
 
   it("pages a category and lists the user's own foods, which reload after a save or a delete", async () => {
-    const { tabs, user } = await FoodTabs.open(browser, "food");
+    const { tabs, user } = await FoodTabs.open(browser(), "food");
     await tabs.row("搜索", breakfast[9]).waitFor();
     for (let i = 1; i <= 11; i++) await saveCustomFood(user, { name: `自制${i}`, calory: String(100 + i), count: "1", unit: "份" });
 
@@ -118,7 +115,7 @@ describe("food tabs", () => {
 
 describe("exercise tabs", () => {
   it("shows a MET exercise's calories for the user's start weight, per hour, and searches in the page's field", async () => {
-    const { tabs } = await FoodTabs.open(browser, "exercise", async (page) => {
+    const { tabs } = await FoodTabs.open(browser(), "exercise", async (page) => {
       await page.evaluate(() => harness.setStartWeight(60));
       await page.evaluate((r) => harness.setRecentExercises(r), [{ id: 8, name: "跳绳", calory: null, count: null, unit: null }]);
     });

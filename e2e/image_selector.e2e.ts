@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { gotoHarness, launch, phoneContext } from "./support/browser";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { gotoHarness, phoneContext, withBrowser } from "./support/browser";
 
 interface Inspection {
   width: number;
@@ -22,12 +22,10 @@ interface Harness {
 }
 declare const harness: Harness;
 
-let browser: Browser;
-beforeAll(async () => void (browser = await launch()));
-afterAll(() => browser?.close());
+const browser = withBrowser();
 
 async function open(): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
+  const page = await (await phoneContext(browser())).newPage();
   await gotoHarness(page, "image");
   return page;
 }

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launch, openApp, phoneContext } from "./support/browser";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openApp, phoneContext, withBrowser } from "./support/browser";
 
 interface Harness {
   init(): Promise<void>;
@@ -18,9 +18,7 @@ interface Harness {
 }
 declare const harness: Harness;
 
-let browser: Browser;
-beforeAll(async () => void (browser = await launch()));
-afterAll(() => browser?.close());
+const browser = withBrowser();
 
 async function openHarness(page: Page): Promise<void> {
   await page.waitForFunction(() => "harness" in window);
@@ -29,7 +27,7 @@ async function openHarness(page: Page): Promise<void> {
 
 describe("key-value store in the browser", () => {
   it("keeps values and the passcode across a reload, and the passcode never in the clear", async () => {
-    const page = await (await phoneContext(browser)).newPage();
+    const page = await (await phoneContext(browser())).newPage();
     await openApp(page, "/e2e/harness/kv.html");
     await openHarness(page);
     const passcode = "8642";

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { baseUrl, control, gotoHarness, launch, openHarness, phoneContext } from "./support/browser";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { baseUrl, control, gotoHarness, openHarness, phoneContext, withBrowser } from "./support/browser";
 import { Shell } from "./pages/shell";
 import { LoginPage, smsCode } from "./pages/login";
 import { ProfilePage } from "./pages/profile";
@@ -15,14 +15,12 @@ interface State {
   weights: Record<string, Record<string, { weight: number }>>;
 }
 
-let browser: Browser;
-beforeAll(async () => void (browser = await launch()));
-afterAll(() => browser?.close());
+const browser = withBrowser();
 beforeEach(() => control("reset"));
 
 /** A device with the consent given and, when asked, weighings recorded logged out; on the home page. */
 async function device(guestWeights: number[] = []): Promise<{ context: BrowserContext; page: Page; shell: Shell }> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   const page = await context.newPage();
   if (guestWeights.length) {
     await openHarness(page, "sync");
@@ -106,7 +104,7 @@ describe("phone login", () => {
   });
 
   it("counts the code button down from 60, one step a second", async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     await openHarness(page, "shell");
     await page.evaluate(() => window.harness.setConsent(1));
@@ -161,7 +159,7 @@ async function provenPhone(phone: string): Promise<string> {
 
 describe("a forged phone login", () => {
   it("is refused by the stand-in without a proof or with the proof of another number", async () => {
-    const page = await (await phoneContext(browser)).newPage();
+    const page = await (await phoneContext(browser())).newPage();
     await openHarness(page, "api_client");
     const other = await provenPhone("13700000009");
     const own = await provenPhone("13700000008");

@@ -1,13 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { control, launch } from "./support/browser";
+import { beforeEach, describe, expect, it } from "vitest";
+import { control, withBrowser } from "./support/browser";
 import { Diary, startDiary } from "./pages/diary";
 import { AddPage, dayText } from "./pages/meal";
 import type { Shell } from "./pages/shell";
 
-let browser: Browser;
-beforeAll(async () => void (browser = await launch()));
-afterAll(() => browser?.close());
+const browser = withBrowser();
 beforeEach(() => control("reset"));
 
 interface StoredSign {
@@ -52,7 +49,7 @@ async function waitUploaded(userId: number, test: (rows: Awaited<ReturnType<type
 describe("the meal road", () => {
   it("search, amount, cart, a removed line, 保存: stored, uploaded, the diary above the home; the same lunch opens again", async () => {
     const user = await newUser();
-    const { context, shell, page } = await startDiary(browser, { user });
+    const { context, shell, page } = await startDiary(browser(), { user });
     const lunch = await openFromAddSheet(shell, "记午餐", "/addFoodPage");
     expect((await lunch.title()).meal).toBe("添加午餐");
     expect(await lunch.hint().innerText()).toContain("点击可修改就餐时间");
@@ -105,7 +102,7 @@ describe("the meal road", () => {
 
   it("refuses to move a lunch with lines onto a day whose lunch has lines; an empty page takes that lunch instead", async () => {
     const user = await newUser();
-    const { context, shell, page } = await startDiary(browser, {
+    const { context, shell, page } = await startDiary(browser(), {
       user,
       signs: [{ type: 3, daysAgo: 1, hour: 12, minute: 10, lines: [{ name: "饺子", kcal: 240 }] }],
     });
@@ -140,7 +137,7 @@ describe("the meal road", () => {
 describe("the exercise road", () => {
   it("an exercise of the search tab for 45 minutes, saved and uploaded as a record of its own", async () => {
     const user = await newUser();
-    const { context, shell } = await startDiary(browser, { user, profile: [2, 60, null], signs: [{ type: 200, daysAgo: 0, hour: 7, lines: [{ name: "散步", kcal: 80 }] }] });
+    const { context, shell } = await startDiary(browser(), { user, profile: [2, 60, null], signs: [{ type: 200, daysAgo: 0, hour: 7, lines: [{ name: "散步", kcal: 80 }] }] });
     const exercise = await openFromAddSheet(shell, "记运动", "/addExercisePage");
     expect((await exercise.title()).meal).toBe("添加运动");
     expect(await exercise.hint().innerText()).toContain("点击可修改运动时间");

@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { baseUrl, control, launch } from "./support/browser";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { baseUrl, control, withBrowser } from "./support/browser";
 import { jpegSize, pictureBytes, serverSigns, startLoggedIn, TextImagePage, type StandInUser } from "./pages/pictures";
 import type { Shell } from "./pages/shell";
 
-let browser: Browser;
-beforeAll(async () => void (browser = await launch()));
-afterAll(() => browser?.close());
+const browser = withBrowser();
 beforeEach(() => control("reset"));
 
 /** Home → 记早餐 → 记图文. */
@@ -28,7 +26,7 @@ async function uploadedRecord(user: StandInUser) {
 
 describe("the picture-and-text record", () => {
   it("takes nine pictures at once, uploads them compressed and in order, and shows them again after a reload", async () => {
-    const { context, shell, page, user } = await startLoggedIn(browser);
+    const { context, shell, page, user } = await startLoggedIn(browser());
     const text = await openTextImage(shell, page);
     await text.text().fill("早饭拍照");
     expect(await text.pickFromAlbum(await text.files(9))).toBe(true);
@@ -60,7 +58,7 @@ describe("the picture-and-text record", () => {
   });
 
   it("keeps the page when an upload fails, says so, and saves on the next tap", async () => {
-    const { context, shell, page, user } = await startLoggedIn(browser);
+    const { context, shell, page, user } = await startLoggedIn(browser());
     const text = await openTextImage(shell, page);
     const [first, second] = await text.files(2, 600, 800);
     expect(await text.takePhoto(first)).toBe(false);
@@ -83,7 +81,7 @@ describe("the picture-and-text record", () => {
   });
 
   it("sends a record saved on the add page after pictures were added with addresses only", async () => {
-    const { context, shell, page, user } = await startLoggedIn(browser, [{ type: 1, daysAgo: 0, hour: 8, lines: [{ name: "粥", kcal: 200, count: 1, unit: "碗" }] }]);
+    const { context, shell, page, user } = await startLoggedIn(browser(), [{ type: 1, daysAgo: 0, hour: 8, lines: [{ name: "粥", kcal: 200, count: 1, unit: "碗" }] }]);
     await page.getByTestId("main-food-card").click();
     await shell.waitForTopRoute("/foodListPage");
     await page.locator('[data-route="/foodListPage"] [data-page-index][aria-hidden="false"]').getByTestId("sign-header").first().click();
@@ -108,7 +106,7 @@ describe("the picture-and-text record", () => {
 
   it("shows the text and pictures of the record it takes when moved, empty, to a day that has one", async () => {
     const picture = `${baseUrl()}/img/sign1-1-0`;
-    const { context, shell, page } = await startLoggedIn(browser, [{ type: 1, daysAgo: 1, hour: 7, inputtext: "昨天的早饭", images: [picture] }]);
+    const { context, shell, page } = await startLoggedIn(browser(), [{ type: 1, daysAgo: 1, hour: 7, inputtext: "昨天的早饭", images: [picture] }]);
     const text = await openTextImage(shell, page);
     expect(await text.tiles().count()).toBe(0);
     await text.root.getByRole("button", { name: "就餐时间" }).click();

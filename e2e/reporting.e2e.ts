@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { baseUrl, control, gotoHarness, launch, phoneContext } from "./support/browser";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { baseUrl, control, gotoHarness, phoneContext, withBrowser } from "./support/browser";
 
 type Harness = {
   ready: Promise<void>;
@@ -13,13 +13,11 @@ type Harness = {
 };
 declare const harness: Harness;
 
-let browser: Browser;
-beforeAll(async () => void (browser = await launch()));
-afterAll(() => browser?.close());
+const browser = withBrowser();
 beforeEach(() => control("reset"));
 
 async function openHarness(): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
+  const page = await (await phoneContext(browser())).newPage();
   await gotoHarness(page, "reporting");
   await page.evaluate(() => harness.ready);
   return page;

@@ -1,11 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext } from "playwright-core";
-import { control, launch } from "./support/browser";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { BrowserContext } from "playwright-core";
+import { control, withBrowser } from "./support/browser";
 import { startOnHome, type Shell } from "./pages/shell";
 
-let browser: Browser;
-beforeAll(async () => void (browser = await launch()));
-afterAll(() => browser?.close());
+const browser = withBrowser();
 beforeEach(() => control("reset"));
 
 /** The first line of an add page's title: "添加" and the meal of the code it was opened with. */
@@ -15,7 +13,7 @@ function addTitle(shell: Shell, route: string): Promise<string | null> {
 
 /** A context past the consent, logged in when `login` is set. */
 async function startedContext(login: boolean): Promise<{ context: BrowserContext; shell: Shell }> {
-  const { context, shell } = await startOnHome(browser, "shell", async (page) => {
+  const { context, shell } = await startOnHome(browser(), "shell", async (page) => {
     await page.evaluate(() => window.harness.setConsent(1));
     if (login) {
       const user = (await control("users", {})) as { id: number; logintoken: string };

@@ -1,11 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { control, launch, phoneContext } from "./support/browser";
+import { beforeEach, describe, expect, it } from "vitest";
+import { control, phoneContext, withBrowser } from "./support/browser";
 import { openHarness, Shell } from "./pages/shell";
 
-let browser: Browser;
-beforeAll(async () => void (browser = await launch()));
-afterAll(() => browser?.close());
+const browser = withBrowser();
 beforeEach(() => control("reset"));
 
 async function eventNames(): Promise<string[]> {
@@ -15,7 +12,7 @@ async function eventNames(): Promise<string[]> {
 
 describe("privacy consent at the first start", () => {
   it("asks again after a refusal, ends the app on 退出应用, and asks again at the next start", async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const shell = await Shell.open(context);
     const dialog = shell.consentDialog();
     await dialog.waitFor();
@@ -48,7 +45,7 @@ describe("privacy consent at the first start", () => {
   });
 
   it("remembers an accept: the key holds 1, the start event goes out, and the next start shows no dialog", async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const shell = await Shell.open(context);
     await shell.consentDialog().waitFor();
     await shell.consentDialog().getByRole("button", { name: "不同意" }).click();
@@ -68,7 +65,7 @@ describe("privacy consent at the first start", () => {
   });
 
   it("opens the privacy page from both links, and comes back to the dialog", async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const shell = await Shell.open(context);
     await shell.consentDialog().waitFor();
     for (const link of ["《服务条款》", "《隐私政策》"]) {
@@ -83,7 +80,7 @@ describe("privacy consent at the first start", () => {
 
   it("is never shown to a logged-in user, and the key is not written for them", async () => {
     const user = (await control("users", { nickname: "小秤" })) as { id: number; logintoken: string };
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const setup = await context.newPage();
     await openHarness(setup);
     await setup.evaluate(([id, token]) => window.harness.login(id, token), [user.id, user.logintoken] as [number, string]);

@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launch, phoneContext } from "./support/browser";
+import { describe, expect, it } from "vitest";
+import { phoneContext, withBrowser } from "./support/browser";
 import { openHarness, Shell } from "./pages/shell";
 
-let browser: Browser;
-beforeAll(async () => void (browser = await launch()));
-afterAll(() => browser?.close());
+const browser = withBrowser();
 
 describe("start-up", () => {
   it("tells a second tab that the app is open in another one", async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const setup = await context.newPage();
     await openHarness(setup);
     await setup.evaluate(() => window.harness.setConsent(1));

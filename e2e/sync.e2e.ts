@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { control, launch, openApp, phoneContext } from "./support/browser";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { control, openApp, phoneContext, withBrowser } from "./support/browser";
 
 interface Harness {
   init(): Promise<void>;
@@ -27,14 +27,12 @@ interface State {
   signs: Record<string, Record<string, { calory: number }>>;
 }
 
-let browser: Browser;
-beforeAll(async () => void (browser = await launch()));
-afterAll(() => browser?.close());
+const browser = withBrowser();
 beforeEach(() => control("reset"));
 afterEach(() => control("reset"));
 
 async function device(): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
+  const page = await (await phoneContext(browser())).newPage();
   await openApp(page, "/e2e/harness/sync.html");
   await ready(page);
   return page;

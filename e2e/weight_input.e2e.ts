@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { control, launch, openHarness } from "./support/browser";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { control, openHarness, withBrowser } from "./support/browser";
 import { startOnHome, type Shell } from "./pages/shell";
 
 interface Row {
@@ -22,9 +22,7 @@ interface Harness {
 }
 declare const harness: Harness;
 
-let browser: Browser;
-beforeAll(async () => void (browser = await launch()));
-afterAll(() => browser?.close());
+const browser = withBrowser();
 beforeEach(() => control("reset"));
 
 /** The stored weighings, read through the app's database (the app page is left for it). */
@@ -42,7 +40,7 @@ interface Setup {
 
 /** A new user past the consent, with the given profile, on the home page. */
 async function start(setup: Setup = {}): Promise<{ context: BrowserContext; shell: Shell; page: Page }> {
-  return startOnHome(browser, "weight_input", async (page) => {
+  return startOnHome(browser(), "weight_input", async (page) => {
     await page.evaluate(() => harness.setConsent());
     if (setup.unit !== undefined) await page.evaluate(([u, d]) => harness.setUnit(u, d), [setup.unit, setup.decimal ?? 1]);
     if (setup.seedKg !== undefined) await page.evaluate((kg) => harness.seedWeight(kg, 3600), setup.seedKg);

@@ -1,10 +1,23 @@
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 import { CHROMIUM_ARGS, resolveChromium } from "./chromium";
 
 export async function launch(): Promise<Browser> {
   const { executablePath, env } = await resolveChromium();
   return chromium.launch({ executablePath, env: { ...process.env, ...env }, headless: true, args: CHROMIUM_ARGS });
+}
+
+/** A browser for the calling test file: launched before its first test, closed after its last. */
+export function withBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(() => browser?.close());
+  return () => {
+    if (!browser) throw new Error("the browser is launched before the first test");
+    return browser;
+  };
 }
 
 /** A phone-sized, touch-enabled page in zh-CN and Asia/Shanghai. */
