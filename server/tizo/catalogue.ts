@@ -146,13 +146,21 @@ function matches(name: unknown, word: string): boolean {
   return typeof name === "string" && name.includes(word);
 }
 
-async function searchFood(ctx: TizoContext): Promise<Answer> {
-  const word = (ctx.field("word") ?? "").trim();
-  await holdSlowSearch(ctx, word);
-  if (word === "") return ok([]);
-  const own = ctx.user ? ownList(ctx, "customFoods", ctx.user.id).filter((f) => matches(f.name, word)).map((f) => ownItem(f, "foodType")) : [];
-  const found = FOODS.filter((f) => f.name.includes(word)).map(foodJson);
-  return listAnswer(ctx, [...own, ...found].slice(0, SEARCH_LIMIT));
+/** A search by part of the name: the caller's own items first, then the catalogue's, at most a screenful. */
+function search<T extends { name: string }>(
+  table: "customFoods" | "customExercises",
+  typeKey: "foodType" | "exerciseType",
+  catalogue: readonly T[],
+  toJson: (item: T) => JsonObject,
+) {
+  return async (ctx: TizoContext): Promise<Answer> => {
+    const word = (ctx.field("word") ?? "").trim();
+    await holdSlowSearch(ctx, word);
+    if (word === "") return ok([]);
+    const own = ctx.user ? ownList(ctx, table, ctx.user.id).filter((item) => matches(item.name, word)).map((item) => ownItem(item, typeKey)) : [];
+    const found = catalogue.filter((item) => item.name.includes(word)).map(toJson);
+    return listAnswer(ctx, [...own, ...found].slice(0, SEARCH_LIMIT));
+  };
 }
 
 function foodList(ctx: TizoContext): Answer {
@@ -188,17 +196,6 @@ function foodDetail(ctx: TizoContext): Answer {
   return f ? ok(detailJson(f)) : fail("食物不存在");
 }
 
-async function searchExercise(ctx: TizoContext): Promise<Answer> {
-  const word = (ctx.field("word") ?? "").trim();
-  await holdSlowSearch(ctx, word);
-  if (word === "") return ok([]);
-  const own = ctx.user
-    ? ownList(ctx, "customExercises", ctx.user.id).filter((e) => matches(e.name, word)).map((e) => ownItem(e, "exerciseType"))
-    : [];
-  const found = EXERCISES.filter((e) => e.name.includes(word)).map(exerciseJson);
-  return listAnswer(ctx, [...own, ...found].slice(0, SEARCH_LIMIT));
-}
-
 function exerciseList(ctx: TizoContext): Answer {
   const page = pageField(ctx);
   if (isAnswer(page)) return page;
@@ -212,11 +209,11 @@ function exerciseList(ctx: TizoContext): Answer {
  * custom food's detail also need that login.
  */
 export function registerCatalogue(router: Router, _standIn: StandIn): void {
-  router.tizo("search/food", searchFood);
+  router.tizo("search/food", search("customFoods", "foodType", FOODS, foodJson));
   router.tizo("food/foodlist", foodList);
   router.tizo("food/customList", customList("customFoods", "foodType"));
   router.tizo("food/foodDetail", foodDetail);
-  router.tizo("search/exercise", searchExercise);
+  router.tizo("search/exercise", search("customExercises", "exerciseType", EXERCISES, exerciseJson));
   router.tizo("food/exerciseList", exerciseList);
   router.tizo("food/customExerciseList", customList("customExercises", "exerciseType"));
 }
