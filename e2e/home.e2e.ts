@@ -158,3 +158,55 @@ describe("the home tab", () => {
     await context.close();
   });
 });
+
+/** What the home tab shows of the database's figures, or null before the tab is there. */
+function homeFigures(): { db: boolean; title: string; ring: string; label: string; week: string } | null {
+  const main = document.querySelector('[data-testid="main-page"]');
+  if (!main) return null;
+  const text = (id: string) => (document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null)?.innerText ?? "";
+  const shown = document.querySelector('[data-testid="week-pager"] [aria-hidden="false"]') as HTMLElement | null;
+  return { db: main.getAttribute("data-figures") === "db", title: text("home-title"), ring: text("progress-ring"), label: text("ring-label"), week: shown?.innerText ?? "" };
+}
+
+/** Reloads the app and answers what the home tab showed at every frame of its first second. */
+async function framesAfterReload(page: Page): Promise<ReturnType<typeof homeFigures>[]> {
+  await page.addInitScript(`(() => {
+    const frames = (window.__homeFrames = []);
+    const read = ${homeFigures.toString()};
+    const t0 = performance.now();
+    const tick = () => { const f = read(); if (f) frames.push(f); if (performance.now() - t0 < 1500) requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  })()`);
+  await page.reload();
+  await page.waitForTimeout(1700);
+  return page.evaluate(() => (window as unknown as { __homeFrames: ReturnType<typeof homeFigures>[] }).__homeFrames);
+}
+
+describe("the home tab after a reload", () => {
+  it("draws the database's figures from its first frame, and they never change while the database answers", async () => {
+    const { context, shell, home } = await start(1, 1, [
+      [60.5, 8],
+      [60.0, 1],
+      [59.5, 0],
+    ]);
+    const page = shell.page;
+    await expect.poll(home.title).toBe("已坚持记录3天\n(未登录)");
+    await expect.poll(() => home.label().innerText()).toBe("比昨天减重 0.5");
+    await page.waitForFunction(() => document.querySelector('[data-testid="main-page"]')?.getAttribute("data-figures") === "db");
+    const fresh = await page.evaluate(homeFigures);
+    expect(fresh?.week).toContain("59.5");
+
+    for (const frame of await framesAfterReload(page)) expect(frame).toEqual(fresh);
+
+    // A new weighing rewrites the summary: the next start shows it.
+    await home.ring().click();
+    await typeInto(page, "input-weight", "59");
+    await expect.poll(home.ringText).toMatch(/59\s*公斤\s*\.0$/);
+    await expect.poll(() => home.label().innerText()).toBe("比上次减重 0.5");
+    const added = await page.evaluate(homeFigures);
+    const frames = await framesAfterReload(page);
+    expect(frames.length).toBeGreaterThan(0);
+    for (const frame of frames) expect(frame).toEqual(added);
+    await context.close();
+  });
+});

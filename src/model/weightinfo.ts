@@ -433,10 +433,12 @@ export class MyDatabase {
   /**
    * @param engine runs the statements; nothing touches it until the first operation.
    * @param currentUserId the current user's id (0 when logged out), read when an operation is called.
+   * @param onWeightWrite called when a statement that may change weighings is issued, before it runs.
    */
   constructor(
     private readonly engine: SqliteEngine,
     private readonly currentUserId: () => number,
+    private readonly onWeightWrite: () => void = () => {},
   ) {}
 
   get weightInfoTable(): WeightInfoTable {
@@ -593,7 +595,13 @@ export class MyDatabase {
 
   // --- the connection
 
+  /** Tells of statements that may change weighings: anything but a read, naming the weighings' table. */
+  private noteWrites(statements: readonly SqlStatement[]): void {
+    if (statements.some((s) => /weight_info_table/i.test(s.sql) && !/^\s*SELECT\b/i.test(s.sql))) this.onWeightWrite();
+  }
+
   private run(statement: SqlStatement): Promise<StatementResult> {
+    this.noteWrites([statement]);
     return this.enqueue(() => {
       this.log(statement.sql);
       return this.engine.run(statement);
@@ -601,6 +609,7 @@ export class MyDatabase {
   }
 
   private runTransaction(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
+    this.noteWrites(statements);
     return this.enqueue(() => {
       for (const s of statements) this.log(s.sql);
       return this.engine.transaction(statements);
@@ -631,6 +640,8 @@ export class MyDatabase {
     const res = await this.engine.run({ sql: "PRAGMA user_version", params: [] });
     const stored = Number(res.rows[0]?.user_version ?? 0);
     if (stored === 0) {
+      // A new file: whatever was known of an earlier one is gone.
+      this.onWeightWrite();
       const stmts: SqlStatement[] = [
         ...this.allSchemaEntities.map((t) => ({ sql: t.createTableSql, params: [] })),
         // PRAGMA takes no bound values; the version is our own constant.

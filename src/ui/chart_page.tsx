@@ -7,7 +7,8 @@ import { WeightManager } from "../util/weight_manager";
 import { ChevronRight } from "../widget/chevron";
 import { SwipePager } from "../widget/swipe_pager";
 import { BarChartSample3, CHART_HEIGHT } from "./bar_chart_sample3";
-import { getWeekDateDesc, handlerMainData, type TapTarget } from "./chart_page_logic";
+import { chartOfDays, getWeekDateDesc, handlerMainData, type TapTarget } from "./chart_page_logic";
+import { summaryEntries } from "../util/home_summary";
 import { createPartKey, PartRefreshWidget, type PartKey } from "./PartRefreshWidget";
 import { SKIN_COLOR } from "./theme";
 
@@ -22,7 +23,12 @@ export function MyViewPage({ onPageChange }: { onPageChange: (page: number) => v
   const model = useAllWeightModel();
   const today = currentDateNum();
   // Computed once per new list (or new day), not per frame or per page turn.
-  const data = useMemo(() => handlerMainData(model.allWeight, today), [model.allWeight, today]);
+  // Until the first list arrives, the stored summary's days (the same the list gives).
+  const summary = WeightManager.shared().homeSummary();
+  const data = useMemo(
+    () => (summary ? chartOfDays(summaryEntries(summary.days), today) : handlerMainData(model.allWeight, today)),
+    [summary, model.allWeight, today],
+  );
   const count = data.weeks.length;
   const [page, setPage] = useState(-1);
   const index = page < 0 ? Math.max(0, count - 1) : Math.min(page, Math.max(0, count - 1));

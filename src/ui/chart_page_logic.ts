@@ -78,12 +78,16 @@ export function axisRange(weights: readonly number[]): { maxKg: number; minKg: n
  * in the range and in the changes. Days before the first Monday are never taken.
  */
 export function handlerMainData(rows: readonly WeightInfo[], today: number): ChartData {
+  return chartOfDays(mondayOf(today) < FIRST_MONDAY ? [] : dayWeights(rows, FIRST_MONDAY), today);
+}
+
+/** The weeks and axis of day weights as `dayWeights` gives them (oldest day first, none before the first Monday). */
+export function chartOfDays(entries: readonly WeightinfoDetail[], today: number): ChartData {
   const thisMonday = mondayOf(today);
   if (thisMonday < FIRST_MONDAY) return { weeks: [], ...axisRange([]) };
   const count = daysBetween(FIRST_MONDAY, thisMonday) / 7 + 1;
   const weeks: MainPageData[] = [];
   for (let i = 0; i < count; i++) weeks.push(new MainPageData(addDays(FIRST_MONDAY, i * 7), i === count - 1));
-  const entries = dayWeights(rows, FIRST_MONDAY);
   // The entries come oldest day first: a real calendar day finds its week by stepping on from the
   // previous one (day numbers of real days sort as the days do), not by day arithmetic, which cost
   // most of the grouping for ten years of days. Anything else keeps the arithmetic's week.

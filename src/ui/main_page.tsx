@@ -203,7 +203,7 @@ function AppBar({ nav }: { nav: AppNavigator }) {
         }}
         style={{ margin: "0 auto", border: "none", background: "transparent", color: "#fff", display: "flex", flexDirection: "column", alignItems: "center", cursor: "pointer" }}
       >
-        <span style={{ fontSize: 16 }}>{`已坚持记录${WeightManager.shared().dayCount}天`}</span>
+        <span style={{ fontSize: 16 }}>{`已坚持记录${WeightManager.shared().homeSummary()?.dayCount ?? WeightManager.shared().dayCount}天`}</span>
         {!loggedIn && <span style={{ fontSize: 12, color: "rgba(255,255,255,0.54)" }}>(未登录)</span>}
       </button>
       <button
@@ -243,13 +243,19 @@ export function MainPage() {
   useEffect(() => state.current?.readLastWeight());
 
   const weights = WeightManager.shared();
+  const weightModel = weights.createWeightChangeModel();
+  // A stored summary that still matches the database is drawn until the fresh reads replace it.
+  const summary = weights.homeSummary();
+  if (summary) weightModel.showStored(summary.latest);
+  const summaryDrawn = useRef(false);
+  if (summary) summaryDrawn.current = true;
   return (
-    <div data-testid="main-page" data-figures={state.current?.figuresShown ? "db" : undefined} style={{ height: "100%", display: "flex", flexDirection: "column", background: PAGE_BACKGROUND }}>
+    <div data-testid="main-page" data-figures={summaryDrawn.current || state.current?.figuresShown ? "db" : undefined} style={{ height: "100%", display: "flex", flexDirection: "column", background: PAGE_BACKGROUND }}>
       <AppBar nav={nav} />
       {/* A pull only springs back: the cards load their own data. */}
       <PullList headerColor={SKIN_COLOR} background={PAGE_BACKGROUND}>
         <div style={{ background: SKIN_COLOR }}>
-          <MyProviders weightChangeModel={weights.createWeightChangeModel()} userInfoChangeModel={UserManager.instance.createUserInfoChangeModel()}>
+          <MyProviders weightChangeModel={weightModel} userInfoChangeModel={UserManager.instance.createUserInfoChangeModel()}>
             <WeightSummary />
           </MyProviders>
         </div>

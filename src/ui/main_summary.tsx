@@ -168,6 +168,9 @@ function WeightSummary() {
   const card = useMemo(() => {
     const c = new ProgressCard();
     c.lastWeight = latest;
+    // The stored summary knows the weighing before this one: the label shows at once.
+    const summary = WeightManager.shared().homeSummary();
+    if (summary?.previous && latest && summary.latest?.equals(latest)) c.previousWeight = summary.previous;
     return c;
     // A new card per latest weighing and per profile change.
     // eslint-disable-next-line react-hooks/exhaustive-deps

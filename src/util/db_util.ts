@@ -1,6 +1,7 @@
 import { MyDatabase } from "../model/weightinfo";
 import { createEngine } from "../platform/sqlite";
 import type { SqliteEngine } from "../platform/sqlite/sqlite";
+import { raiseWeightsVersion } from "./home_summary";
 import { UserManager } from "./user_util";
 
 /** The profile's id, or 0 when logged out; read at each operation, never cached. */
@@ -15,7 +16,7 @@ export class DBManager {
   readonly myDatabase: MyDatabase;
 
   private constructor(private readonly engine: SqliteEngine) {
-    this.myDatabase = new MyDatabase(engine, currentUserId);
+    this.myDatabase = new MyDatabase(engine, currentUserId, raiseWeightsVersion);
   }
 
   /**
@@ -24,6 +25,8 @@ export class DBManager {
    */
   startOver(): Promise<string> {
     if (!this.engine.startOver) return Promise.reject(new Error("This database cannot be started over"));
+    // No summary of the old file is drawn again.
+    raiseWeightsVersion();
     return this.engine.startOver();
   }
 

@@ -5,6 +5,7 @@ import { FoodSign, WeightInfo } from "../model/weightinfo";
 import { currentSecond } from "./dateUtils";
 import { DBManager } from "./db_util";
 import { eventBus, WeightEvent } from "./event_bus";
+import { readHomeSummary, summaryDays, weightsVersion, writeHomeSummary, type HomeSummary } from "./home_summary";
 import { UserManager } from "./user_util";
 import { toCurrentKg } from "./utils";
 
@@ -39,6 +40,25 @@ export class WeightManager {
   /** Recorded days in the last list handed to `notifyWeightRefresh`. */
   dayCount = 0;
 
+  /** Whether a list of the current user's weighings was handed to `notifyWeightRefresh`. */
+  private refreshedFor: number | null = null;
+
+  /**
+   * The stored summary the home tab draws until the first refresh replaces it: null once a list
+   * was handed over for the current user, or when no stored summary still matches the database.
+   */
+  private firstSummary: { userId: number; summary: HomeSummary | null } | null = null;
+
+  homeSummary(): HomeSummary | null {
+    const userId = UserManager.instance.currentUserId();
+    if (this.refreshedFor === userId) return null;
+    if (this.firstSummary?.userId !== userId) this.firstSummary = { userId, summary: readHomeSummary(userId) };
+    const summary = this.firstSummary.summary;
+    // Drawn again only while it still matches (no write since it was read).
+    if (summary && summary.version !== weightsVersion()) this.firstSummary.summary = null;
+    return this.firstSummary.summary;
+  }
+
   private constructor() {}
 
   // ---- weighings ------------------------------------------------------------------------------
@@ -71,9 +91,15 @@ export class WeightManager {
     return rowId;
   }
 
-  getAllWeight(): Promise<WeightInfo[]> {
-    return db().getAllWeight();
+  /** Every weighing of the current user; the list remembers when it was asked for, for the summary. */
+  async getAllWeight(): Promise<WeightInfo[]> {
+    const asked = { userId: UserManager.instance.currentUserId(), version: weightsVersion() };
+    const list = await db().getAllWeight();
+    if (asked.version !== null) this.listsAsked.set(list, { userId: asked.userId, version: asked.version });
+    return list;
   }
+
+  private readonly listsAsked = new WeakMap<WeightInfo[], { userId: number; version: string }>();
 
   getLastWeight(): Promise<WeightInfo | null> {
     return db().getLastWeight();
@@ -210,7 +236,24 @@ export class WeightManager {
       previous = row.dateNum;
     }
     this.dayCount = count;
+    const asked = list ? this.listsAsked.get(list) : undefined;
+    if (asked && asked.userId === UserManager.instance.currentUserId()) {
+      this.refreshedFor = asked.userId;
+      void this.saveHomeSummary(rows, count, asked);
+    }
     this._allWeightModel?.onChange(rows);
     eventBus.fire(new WeightEvent());
+  }
+
+  /** Rewrites the summary from a fresh list, with the latest weighing and the one before it. */
+  private async saveHomeSummary(rows: WeightInfo[], dayCount: number, asked: { userId: number; version: string }): Promise<void> {
+    try {
+      const latest = await db().getLastWeight();
+      const previous = latest?.eventTime != null ? await db().getLastWeightByTime(latest.eventTime) : null;
+      if (UserManager.instance.currentUserId() !== asked.userId) return;
+      writeHomeSummary({ ...asked, dayCount, days: summaryDays(rows), latest, previous });
+    } catch {
+      // A failed read writes nothing; a summary older than the list no longer matches the version.
+    }
   }
 }

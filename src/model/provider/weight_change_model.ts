@@ -9,8 +9,16 @@ export class WeightChangeModel extends ChangeNotifier {
 
   /** Sets the latest weighing (null for none) and notifies before the future completes. */
   async onNew(row: WeightInfo | null | undefined): Promise<void> {
+    this.read = true;
     this.weightInfo = row ?? null;
     this.notify();
+  }
+
+  private read = false;
+
+  /** Shows a stored copy of the latest weighing until the first `onNew`; notifies nobody. */
+  showStored(row: WeightInfo | null): void {
+    if (!this.read) this.weightInfo = row;
   }
 
   /** The latest weight in the display unit; "" without a weighing (or one without a creation time). */
