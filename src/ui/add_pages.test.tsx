@@ -8,14 +8,15 @@ import { appNavigator, Navigator } from "../platform/navigator";
 import { LoadingOverlay, resetToastsForTests } from "../platform/toast";
 import { UserParams } from "../model/userinfo_entity";
 import { CacheManager } from "../util/cache_util";
-import { currentDateNum, getDateTimeNow } from "../util/dateUtils";
+import { currentDateNum, getDateTimeNow, WallClock } from "../util/dateUtils";
 import { eventBus, EventFn } from "../util/event_bus";
 import { MMKVManager } from "../util/mmkv_util";
 import { UserManager } from "../util/user_util";
 import { WeightManager } from "../util/weight_manager";
 import { AddExercisePage } from "./addexercise_page";
 import { AddFoodPage } from "./addfood_page";
-import { HINT_KEY } from "./addfood_page_logic";
+import { HINT_KEY, titleTime } from "./addfood_page_logic";
+import { CustomDatePicker } from "../widget/CustomDatePicker";
 import { secondsText } from "./sign_save";
 import { withFreshApp } from "../util/sync_testing";
 
@@ -104,6 +105,28 @@ describe("add-food page", () => {
     await settle();
     expect(count()).toBe(1);
     expect(screen.getByTestId("summary-calories").textContent).toMatch(/^144\//);
+  });
+
+  it("keeps the day picked before the day's record was found: that record does not come back onto the new day", async () => {
+    await storeTodaysLunch();
+    let answer!: () => void;
+    const repo = WeightManager.shared();
+    const lookup = repo.getFoodSign.bind(repo);
+    vi.spyOn(repo, "getFoodSign").mockImplementationOnce((...a) => new Promise((r) => (answer = () => r(lookup(...a)))));
+    const yesterday = new WallClock(getDateTimeNow(currentDateNum()).getTime() - 86_400_000);
+    vi.spyOn(CustomDatePicker, "showDateTimePicker").mockImplementation((_nav, _now, _max, _min, _changed, confirmed) => {
+      confirmed?.(yesterday);
+      return Promise.resolve(yesterday);
+    });
+
+    await open("/addFoodPage", { type: 3 });
+    fireEvent.click(screen.getByTestId("add-title"));
+    await settle();
+    expect(screen.getByTestId("add-time").textContent).toBe(titleTime(yesterday));
+    answer();
+    await settle();
+    expect(count()).toBe(0);
+    expect(screen.getByTestId("add-time").textContent).toBe(titleTime(yesterday));
   });
 
   it("draws a new budget at once", async () => {

@@ -7,6 +7,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import type { FoodDetailEntity } from "../model/food_detail_entity";
 import { SignData, type SignFood } from "../model/food_sign_entity";
+import { getDateNum } from "../util/dateUtils";
 import { eventBus, EventFn, FoodFnCode } from "../util/event_bus";
 import { tizoBottomSheet } from "../util/tizoBottomSheet";
 import { UIHelper } from "../util/ui_helper";
@@ -92,16 +93,18 @@ export function AddFoodPage({ argument }: MapArgument) {
   const { nav, record, pageTime, current, redraw } = page;
 
   // The day's record of the meal, when there is one, becomes the page's record; but only while the
-  // page's own record is still empty, so a line added before the answer is never dropped.
+  // page's own record is still empty, so a line added before the answer is never dropped, and
+  // while the page is still on that day (a date picked meanwhile has had its own lookup).
   useEffect(() => {
     if (args.data) return;
     const opened = current.current.record;
+    const openedDay = getDateNum(current.current.pageTime);
     const { start, end } = dayRange(current.current.pageTime);
     WeightManager.shared()
       .getFoodSign(mealCode, start, end)
       .then((row) => {
         const c = current.current;
-        if (!row || !c.mounted || c.record !== opened || recordHasContent(opened)) return;
+        if (!row || !c.mounted || c.record !== opened || recordHasContent(opened) || getDateNum(c.pageTime) !== openedDay) return;
         page.setRecord(WeightManager.shared().foodSignTo(row));
       })
       .catch(() => {});
