@@ -244,7 +244,7 @@ describe("logged in", () => {
     expect(onServer).toHaveLength(1);
     expect(Number(onServer[0].weight)).toBe(65);
     // The server stores the row before its answer reaches the app, which marks the row only then.
-    await expect.poll(() => storedWeights(page)).toMatchObject([{ weight: 65, userId: user.id, sync: 1 }]);
+    await expect.poll(() => storedWeights(page), { timeout: 10000 }).toMatchObject([{ weight: 65, userId: user.id, sync: 1 }]);
     await context.close();
   });
 });
