@@ -67,6 +67,8 @@ async function loadHome(page: Page, url: string, days: number): Promise<{ paintM
     { polling: "raf", timeout: 60000 },
   );
   const homeMs = (await drawn.jsonValue()) as number;
+  // Figures drawn in the first frame are seen before the paint's entry is posted.
+  await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0, undefined, { polling: 50, timeout: 10000 });
   const { paintMs, bytes } = await page.evaluate(() => {
     const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN;
     const loaded = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter(
@@ -130,7 +132,11 @@ async function measure(context: BrowserContext, url: string, days: number): Prom
   // The first load warms the caches and the database file; the median of the next ones counts.
   await loadHome(page, url, days);
   const loads = [];
-  for (let i = 0; i < LOADS; i++) loads.push(await loadHome(page, url, days));
+  for (let i = 0; i < LOADS; i++) {
+    // Each load follows a session that ran past its start steps, as a user's last one did.
+    await page.waitForTimeout(1000);
+    loads.push(await loadHome(page, url, days));
+  }
 
   // Let the home tab's start steps (the start event, the services) finish first.
   await page.waitForTimeout(1500);
