@@ -4,14 +4,11 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { SignData, SignFood, signLinesToText } from "../model/food_sign_entity";
 import { FakeHistory } from "../platform/fake_history";
 import { appNavigator, Navigator } from "../platform/navigator";
-import { MemoryProtectedStorage } from "../platform/protected_storage";
 import * as toast from "../platform/toast";
-import { DBManager } from "../util/db_util";
 import { eventBus, SignFn } from "../util/event_bus";
-import { MMKVManager } from "../util/mmkv_util";
-import { UserManager } from "../util/user_util";
 import { WeightManager } from "../util/weight_manager";
 import { FoodListPage } from "./foodList";
+import { freshStores } from "./profile_testing";
 
 // Wednesday 6 March 2024, 9:30.
 const NOW = new Date(2024, 2, 6, 9, 30);
@@ -19,10 +16,7 @@ const NOW = new Date(2024, 2, 6, 9, 30);
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(NOW);
-  await MMKVManager.resetForTests({ secure: new MemoryProtectedStorage() }).init();
-  UserManager.resetForTests();
-  DBManager.resetForTests();
-  WeightManager.resetForTests();
+  await freshStores();
 });
 afterEach(() => {
   cleanup();

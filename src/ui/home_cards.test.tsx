@@ -7,7 +7,6 @@ import { UserParams } from "../model/userinfo_entity";
 import { WeightInfo } from "../model/weightinfo";
 import { FakeHistory } from "../platform/fake_history";
 import { appNavigator, Navigator, type AppNavigator } from "../platform/navigator";
-import { MemoryProtectedStorage } from "../platform/protected_storage";
 import { DBManager } from "../util/db_util";
 import { MMKVManager } from "../util/mmkv_util";
 import { tizoBottomSheet } from "../util/tizoBottomSheet";
@@ -15,6 +14,7 @@ import { UserManager } from "../util/user_util";
 import { WeightManager } from "../util/weight_manager";
 import { ChartPage } from "./chart_page";
 import { Number as Summary } from "./main_summary";
+import { freshStores } from "./profile_testing";
 
 // Wednesday 6 March 2024, 9:30.
 const NOW = new Date(2024, 2, 6, 9, 30);
@@ -23,10 +23,7 @@ const sec = (d: Date) => String(d.getTime() / 1000);
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(NOW);
-  await MMKVManager.resetForTests({ secure: new MemoryProtectedStorage() }).init();
-  UserManager.resetForTests();
-  DBManager.resetForTests();
-  WeightManager.resetForTests();
+  await freshStores();
   const profile = UserManager.instance.getUserinfo();
   profile.unit = 1;
   profile.params = new UserParams();

@@ -4,8 +4,10 @@
  */
 import { UserinfoEntity, UserParams } from "../model/userinfo_entity";
 import { MemoryProtectedStorage } from "../platform/protected_storage";
+import { DBManager } from "../util/db_util";
 import { MMKVManager } from "../util/mmkv_util";
 import { UserManager } from "../util/user_util";
+import { WeightManager } from "../util/weight_manager";
 
 /** A profile in display unit `unit` (0 jin, 1 kg, 2 pound) with `decimal` decimals, not saved. */
 export function setProfileUnit(unit: number, decimal = 1): void {
@@ -18,4 +20,12 @@ export async function freshKgProfile(): Promise<void> {
   await MMKVManager.resetForTests({ secure: new MemoryProtectedStorage() }).init();
   UserManager.resetForTests();
   setProfileUnit(1);
+}
+
+/** Empty key-value and protected stores, no profile, and a new empty database. */
+export async function freshStores(): Promise<void> {
+  await MMKVManager.resetForTests({ secure: new MemoryProtectedStorage() }).init();
+  UserManager.resetForTests();
+  DBManager.resetForTests();
+  WeightManager.resetForTests();
 }

@@ -3,15 +3,12 @@ import { HttpRequest, type OnSuccess } from "../http/HttpRequest";
 import { SignData, SignFood, signLinesToText } from "../model/food_sign_entity";
 import type { FoodDetail2 } from "../model/FoodDetail2";
 import type { AppNavigator } from "../platform/navigator";
-import { MemoryProtectedStorage } from "../platform/protected_storage";
 import * as toast from "../platform/toast";
 import { DataManager } from "../util/data_util";
-import { DBManager } from "../util/db_util";
-import { MMKVManager } from "../util/mmkv_util";
 import { tizoBottomSheet } from "../util/tizoBottomSheet";
-import { UserManager } from "../util/user_util";
 import { WeightManager } from "../util/weight_manager";
 import { showAddFood } from "./show_add_food";
+import { freshStores } from "./profile_testing";
 
 const DETAIL = '{"id":1001,"name":"可乐","calory":43,"unit":"克","foodType":1,"healthLight":3,"ingredient":"{\\\\\\"calcium\\\\\\":\\\\\\"4\\\\\\"}"}';
 
@@ -34,10 +31,7 @@ const nav = {} as AppNavigator;
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
-  await MMKVManager.resetForTests({ secure: new MemoryProtectedStorage() }).init();
-  UserManager.resetForTests();
-  DBManager.resetForTests();
-  WeightManager.resetForTests();
+  await freshStores();
   vi.spyOn(HttpRequest.getInstance(), "get").mockImplementation((_p, _f, _e, onSuccess: OnSuccess) => {
     onSuccess(DETAIL);
     return Promise.resolve();
