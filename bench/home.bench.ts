@@ -2,7 +2,8 @@
  * The app in Chromium with an empty database, one month (30 days) and ten years of daily weighings
  * (3,650): the times from the navigation start to the shell's first paint and to the home tab
  * showing the database's figures, and their ratios; what the first paint loads; the longest task
- * with the CPU slowed 4× while the home tab loads, while the week chart pages back 50 weeks and
+ * with the CPU slowed 4× while the home tab loads (apart from the browser's task committing the
+ * navigation, which is printed on its own), while the week chart pages back 50 weeks and
  * while the history list opens and scrolls to its end; the history list's DOM nodes with ten years
  * against one month. Prints the figures; it asserts nothing.
  *
@@ -37,17 +38,28 @@ interface Figures {
 
 interface LongTasks {
   load: number;
+  /** The browser's task that commits the navigation, before the page fetches its first script. */
+  navigation: number;
   paging: number;
   list: number;
+}
+
+interface LongTask {
+  start: number;
+  duration: number;
 }
 
 /** Collects the page's long tasks from its start. */
 const LONG_TASKS = `
   window.longTasks = [];
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.longTasks.push(e.duration); }).observe({ type: "longtask", buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.longTasks.push({ start: e.startTime, duration: e.duration }); }).observe({ type: "longtask", buffered: true });
 `;
 
-const longTaskList = (page: Page) => page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.slice());
+const longTaskList = (page: Page) => page.evaluate(() => (window as unknown as { longTasks: LongTask[] }).longTasks.slice());
+
+/** When the page began fetching its first script: no script of its own has run before. */
+const firstScriptFetch = (page: Page) =>
+  page.evaluate(() => Math.min(...(performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter((r) => r.initiatorType === "script").map((r) => r.startTime)));
 
 /**
  * Loads the app; answers the times from the navigation start to the first paint and to the home tab
@@ -177,8 +189,11 @@ async function longTasks(context: BrowserContext, url: string, days: number): Pr
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await loadHome(page, url, days);
   await page.waitForTimeout(1500);
-  const longest = (tasks: number[]) => Math.max(0, ...tasks);
-  const load = longest(await longTaskList(page));
+  const longest = (tasks: LongTask[]) => Math.max(0, ...tasks.map((t) => t.duration));
+  const scriptsFrom = await firstScriptFetch(page);
+  const loadTasks = await longTaskList(page);
+  const navigation = longest(loadTasks.filter((t) => t.start + t.duration <= scriptsFrom));
+  const load = longest(loadTasks.filter((t) => t.start + t.duration > scriptsFrom));
 
   let from = (await longTaskList(page)).length;
   const pager = page.getByTestId("week-pager");
@@ -202,7 +217,7 @@ async function longTasks(context: BrowserContext, url: string, days: number): Pr
   const list = longest((await longTaskList(page)).slice(from));
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await page.close();
-  return { load, paging, list };
+  return { load, navigation, paging, list };
 }
 
 const bench = await startBench();
@@ -222,7 +237,8 @@ try {
   console.log(`  figures shown, ten years against empty: ${x(years.homeMs / empty.homeMs)}`);
   console.log(`  script and style loaded by the first paint: ${(years.firstPaintBytes / 1024).toFixed(0)} KB`);
   console.log(`longest task with the CPU slowed 4x, ten years of weighings`);
-  console.log(`  home tab loading ${ms(slow.load)}; paging the week chart back 50 weeks ${ms(slow.paging)}; opening the history list and scrolling to its end ${ms(slow.list)}`);
+  console.log(`  home tab loading ${ms(slow.load)} (and the browser's own task committing the navigation, before the page fetches a script: ${ms(slow.navigation)})`);
+  console.log(`  paging the week chart back 50 weeks ${ms(slow.paging)}; opening the history list and scrolling to its end ${ms(slow.list)}`);
   console.log(`weight history list`);
   console.log(`  tap to list drawn: empty ${ms(empty.listMs)}, one month ${ms(month.listMs)}, ten years ${ms(years.listMs)}`);
   console.log(`  DOM nodes at the top: one month ${month.nodesTop}, ten years ${years.nodesTop} (${x(years.nodesTop / month.nodesTop)})`);

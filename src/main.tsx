@@ -1,3 +1,4 @@
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { applyThemeColor, MyApp, FullScreenMessage } from "./app_root";
 import { registerAppTeardown } from "./platform/app_exit";
@@ -23,7 +24,8 @@ async function start(): Promise<void> {
   applyThemeColor();
   const root = createRoot(el, { onUncaughtError: (error) => reportUncaught(error) });
   registerAppTeardown(() => root.unmount());
-  root.render(<MyApp />);
+  // A transition lets React build the first screen in slices, so no one task holds the main thread.
+  startTransition(() => root.render(<MyApp />));
 }
 
 runGuarded(start, onAppError);

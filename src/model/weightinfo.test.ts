@@ -98,6 +98,15 @@ describe("reading a result row", () => {
     expect(() => table.mapAll({ columns: Object.keys(row), values: [Object.values(row)] })).toThrow(FormatError);
   });
 
+  it("reads a long result in slices into the same rows, in order, and fails on a bad row in a later slice", async () => {
+    const columns = ["date_num", "sync", "create_time"];
+    const values = Array.from({ length: 2501 }, (_, i) => [20240101 + i, 0, String(i)]);
+    const rows = await table.mapAllInSlices({ columns, values }, 1000);
+    expect(rows.map((r) => r.createTime)).toEqual(table.mapAll({ columns, values }).map((r) => r.createTime));
+    values[2100] = ["abc", 0, "x"];
+    await expect(table.mapAllInSlices({ columns, values }, 1000)).rejects.toThrow(FormatError);
+  });
+
   it("takes a REAL from an integer, TEXT from any value, and honours a prefix", () => {
     const r = table.map({ "t.weight": 60, "t.create_time": "1", "t.sync": 1 }, "t");
     expect([r.weight, r.createTime, r.sync]).toEqual([60, "1", 1]);

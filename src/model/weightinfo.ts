@@ -9,6 +9,7 @@
 import { FormatError, realText, type JsonObject } from "../generated/json/base/json";
 import { intJson, realJson } from "../generated/json/base/json_field";
 import type { ResultRow, SqliteEngine, SqlStatement, SqlValue, StatementOutput, StatementResult } from "../platform/sqlite/sqlite";
+import { nextTask } from "../util/next_task";
 
 // ---------------------------------------------------------------------------------------------
 // Columns and field specs
@@ -353,7 +354,24 @@ export abstract class TableInfo<R extends Row> {
     }
     return out;
   }
+
+  /**
+   * `mapAll` for a result of any length, `sliceRows` rows a task: ten years of weighings are read
+   * in pieces, each short enough for the page to draw between them.
+   */
+  async mapAllInSlices(result: Pick<StatementOutput, "columns" | "values">, sliceRows = MAP_SLICE_ROWS): Promise<R[]> {
+    if (result.values.length <= sliceRows) return this.mapAll(result);
+    const out: R[] = [];
+    for (let at = 0; at < result.values.length; at += sliceRows) {
+      if (at > 0) await nextTask();
+      for (const row of this.mapAll({ columns: result.columns, values: result.values.slice(at, at + sliceRows) })) out.push(row);
+    }
+    return out;
+  }
 }
+
+/** Rows read into objects in one task. */
+const MAP_SLICE_ROWS = 1000;
 
 export class WeightInfoTable extends TableInfo<WeightInfo> {
   constructor() {
@@ -585,7 +603,7 @@ export class MyDatabase {
 
   private async select<R extends Row>(table: TableInfo<R>, tail: string, params: SqlValue[]): Promise<R[]> {
     const result = await this.run({ sql: `SELECT * FROM ${table.sqlName} ${tail}`, params });
-    return table.mapAll(result);
+    return table.mapAllInSlices(result);
   }
 
   private async selectOne<R extends Row>(table: TableInfo<R>, tail: string, params: SqlValue[]): Promise<R | null> {

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from "react";
+import { startTransition, useEffect, useReducer, useRef } from "react";
 import noDataPicture from "../assets/images/no_data.svg";
 import type { WeightInfo } from "../model/weightinfo";
 import { useNavigator, type AppNavigator } from "../platform/navigator";
@@ -6,6 +6,7 @@ import { eventBus, WeightEvent } from "../util/event_bus";
 import { MMKVManager } from "../util/mmkv_util";
 import { UmengSdk } from "../util/umeng_sdk";
 import { UserManager } from "../util/user_util";
+import { nextTask } from "../util/next_task";
 import { WeightManager } from "../util/weight_manager";
 import { appLock } from "./lock/app_lock";
 import { PrivacyDialog } from "./login/privacy_dialog_view";
@@ -81,7 +82,11 @@ export class MainState {
     WeightManager.shared()
       .getAllWeight()
       .then(
-        (list) => this.onAllWeight(list),
+        async (list) => {
+          // Reading ten years of rows is one task; drawing them is left to the next.
+          await nextTask();
+          this.onAllWeight(list);
+        },
         () => {
           // A failed load keeps the title's count.
         },
@@ -221,10 +226,12 @@ function AppBar({ nav }: { nav: AppNavigator }) {
 /** The home tab. */
 export function MainPage() {
   const nav = useNavigator();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [, dispatch] = useReducer((n: number) => n + 1, 0);
   const state = useRef<MainState | null>(null);
 
   useEffect(() => {
+    // A rebuild redraws the whole tab; as a transition React draws it in slices.
+    const rebuild = () => startTransition(dispatch);
     const s = new MainState(nav, rebuild);
     state.current = s;
     const sub = eventBus.on(WeightEvent, () => {

@@ -15,11 +15,13 @@ import {
   type SqlStatement,
   type StatementResult,
 } from "./sqlite";
-import type { WorkerConfig, WorkerRequest, WorkerResponse } from "./sqlite.protocol";
+import { joinParts, type WorkerConfig, type WorkerPart, type WorkerRequest, type WorkerResponse } from "./sqlite.protocol";
 
 interface Pending {
   resolve(results: StatementResult[], keptAs?: string): void;
   reject(error: Error): void;
+  /** The rows of a long result that came ahead of its answer. */
+  parts: WorkerPart["part"][];
 }
 
 /** Browser storage is best-effort unless the user's browser grants persistence; a refusal is fine. */
@@ -45,10 +47,14 @@ export function createWebEngine(options: EngineOptions = {}): SqliteEngine {
   const ensureWorker = (): Worker => {
     if (worker) return worker;
     const w = new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module", name: "db" });
-    w.onmessage = (e: MessageEvent<WorkerResponse>) => {
-      const res = e.data;
-      const p = pending.get(res.id);
+    w.onmessage = (e: MessageEvent<WorkerResponse | WorkerPart>) => {
+      const p = pending.get(e.data.id);
       if (!p) return;
+      if ("part" in e.data) {
+        p.parts.push(e.data.part);
+        return;
+      }
+      const res = joinParts(p.parts, e.data);
       pending.delete(res.id);
       if (res.ok) {
         p.resolve(res.results.map(statementResult), res.keptAs);
@@ -81,7 +87,7 @@ export function createWebEngine(options: EngineOptions = {}): SqliteEngine {
     new Promise((resolve, reject) => {
       const w = ensureWorker();
       const id = nextId++;
-      pending.set(id, { resolve: (results, keptAs) => resolve({ results, keptAs }), reject });
+      pending.set(id, { resolve: (results, keptAs) => resolve({ results, keptAs }), reject, parts: [] });
       w.postMessage({ ...req, id } as WorkerRequest);
     });
   const send = async (req: Omit<WorkerRequest, "id"> & { op: WorkerRequest["op"] }) => (await request(req)).results;

@@ -19,11 +19,11 @@ import {
   type Database,
   type Sqlite3Static,
 } from "./sqlite.core";
-import { DB_LOCK_NAME, DB_LOCK_WAIT_MS, type WorkerConfig, type WorkerRequest, type WorkerResponse } from "./sqlite.protocol";
+import { DB_LOCK_NAME, DB_LOCK_WAIT_MS, splitResponse, type WorkerConfig, type WorkerPart, type WorkerRequest, type WorkerResponse } from "./sqlite.protocol";
 
 interface WorkerScope {
   onmessage: ((e: MessageEvent<WorkerRequest | WorkerConfig>) => void) | null;
-  postMessage(message: WorkerResponse): void;
+  postMessage(message: WorkerResponse | WorkerPart): void;
 }
 const scope = self as unknown as WorkerScope;
 
@@ -176,7 +176,7 @@ scope.onmessage = (e) => {
   tail = tail.then(async () => {
     const res = await handle(msg);
     try {
-      scope.postMessage(res);
+      for (const message of splitResponse(res)) scope.postMessage(message);
     } catch (err) {
       const message = err instanceof Error ? err.message : String(err);
       scope.postMessage({ id: msg.id, ok: false, error: { kind: "sqlite", message, code: null } });
