@@ -37,8 +37,9 @@ interface Figures {
 }
 
 interface LongTasks {
-  load: number;
-  /** The browser's task that commits the navigation, before the page fetches its first script. */
+  /** The longest task of each of five loads: their median and the longest of all. */
+  load: { median: number; worst: number };
+  /** The browser's task that commits the navigation, before the page fetches its first script (median). */
   navigation: number;
   paging: number;
   list: number;
@@ -187,13 +188,22 @@ async function longTasks(context: BrowserContext, url: string, days: number): Pr
   await loadHome(page, url, days);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await loadHome(page, url, days);
-  await page.waitForTimeout(1500);
   const longest = (tasks: LongTask[]) => Math.max(0, ...tasks.map((t) => t.duration));
-  const scriptsFrom = await firstScriptFetch(page);
-  const loadTasks = await longTaskList(page);
-  const navigation = longest(loadTasks.filter((t) => t.start + t.duration <= scriptsFrom));
-  const load = longest(loadTasks.filter((t) => t.start + t.duration > scriptsFrom));
+  // A slowed machine's tasks vary from load to load: the longest of each load, over five loads.
+  const loads: { load: number; navigation: number }[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    await page.waitForTimeout(1000);
+    await loadHome(page, url, days);
+    await page.waitForTimeout(1500);
+    const scriptsFrom = await firstScriptFetch(page);
+    const tasks = await longTaskList(page);
+    loads.push({
+      navigation: longest(tasks.filter((t) => t.start + t.duration <= scriptsFrom)),
+      load: longest(tasks.filter((t) => t.start + t.duration > scriptsFrom)),
+    });
+  }
+  const load = { median: median(loads.map((l) => l.load)), worst: Math.max(...loads.map((l) => l.load)) };
+  const navigation = median(loads.map((l) => l.navigation));
 
   let from = (await longTaskList(page)).length;
   const pager = page.getByTestId("week-pager");
@@ -237,7 +247,8 @@ try {
   console.log(`  figures shown, ten years against empty: ${x(years.homeMs / empty.homeMs)}`);
   console.log(`  script and style loaded by the first paint: ${(years.firstPaintBytes / 1024).toFixed(0)} KB`);
   console.log(`longest task with the CPU slowed 4x, ten years of weighings`);
-  console.log(`  home tab loading ${ms(slow.load)} (and the browser's own task committing the navigation, before the page fetches a script: ${ms(slow.navigation)})`);
+  console.log(`  home tab loading, the longest of each of ${LOADS} loads: median ${ms(slow.load.median)}, longest ${ms(slow.load.worst)}`);
+  console.log(`  (the browser's own task committing the navigation, before the page fetches a script, not counted: median ${ms(slow.navigation)})`);
   console.log(`  paging the week chart back 50 weeks ${ms(slow.paging)}; opening the history list and scrolling to its end ${ms(slow.list)}`);
   console.log(`weight history list`);
   console.log(`  tap to list drawn: empty ${ms(empty.listMs)}, one month ${ms(month.listMs)}, ten years ${ms(years.listMs)}`);
