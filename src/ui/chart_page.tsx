@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import type { WeightInfo } from "../model/weightinfo";
 import { MyProviders, useAllWeightModel } from "../model/provider/providers";
 import { useNavigator } from "../platform/navigator";
 import { currentDateNum } from "../util/dateUtils";
@@ -8,29 +9,34 @@ import { ChevronRight } from "../widget/chevron";
 import { SwipePager } from "../widget/swipe_pager";
 import { BarChartSample3, CHART_HEIGHT } from "./bar_chart_sample3";
 import { chartOfDays, getWeekDateDesc, handlerMainData, type TapTarget } from "./chart_page_logic";
-import { summaryEntries } from "../util/home_summary";
+import { summaryEntries, type HomeSummary } from "../util/home_summary";
 import { createPartKey, PartRefreshWidget, type PartKey } from "./PartRefreshWidget";
 import { SKIN_COLOR } from "./theme";
 
 /**
  * The week pager: one page per week since 4 January 2016, opening on the current week. Only the page
  * on screen and its two neighbours are drawn, so ten years of weeks cost no more than one. The page
- * stays where the user put it when the weighings reload; a new pager (one per build of the chart
- * card) opens on the current week again.
+ * stays where the user put it when the weighings reload; each new `build` of the chart card opens
+ * it on the current week again (the pages already drawn are kept, and redraw only what changed).
  */
-export function MyViewPage({ onPageChange }: { onPageChange: (page: number) => void }) {
+export function MyViewPage({ onPageChange, build }: { onPageChange: (page: number) => void; build: number }) {
   const nav = useNavigator();
   const model = useAllWeightModel();
   const today = currentDateNum();
-  // Computed once per new list (or new day), not per frame or per page turn.
-  // Until the first list arrives, the stored summary's days (the same the list gives).
+  // Until the first list arrives, the stored summary's days (the same the list gives). A new list
+  // is taken in a deferred render: the weeks of ten years take a while to work out, and the render
+  // that receives the list (with the rest of the home tab) keeps the weeks shown until then.
   const summary = WeightManager.shared().homeSummary();
+  const source = useDeferredValue<HomeSummary | WeightInfo[]>(summary ?? model.allWeight);
+  // Computed once per new list (or new day), not per frame or per page turn.
   const data = useMemo(
-    () => (summary ? chartOfDays(summaryEntries(summary.days), today) : handlerMainData(model.allWeight, today)),
-    [summary, model.allWeight, today],
+    () => (Array.isArray(source) ? handlerMainData(source, today) : chartOfDays(summaryEntries(source.days), today)),
+    [source, today],
   );
   const count = data.weeks.length;
-  const [page, setPage] = useState(-1);
+  // The page the user chose, for the build it was chosen in.
+  const [chosen, setChosen] = useState({ build, page: -1 });
+  const page = chosen.build === build ? chosen.page : -1;
   const index = page < 0 ? Math.max(0, count - 1) : Math.min(page, Math.max(0, count - 1));
   useEffect(() => onPageChange(index), [index, onPageChange]);
 
@@ -48,7 +54,7 @@ export function MyViewPage({ onPageChange }: { onPageChange: (page: number) => v
         testId="week-pager"
         count={count}
         index={index}
-        onIndexChange={setPage}
+        onIndexChange={(i) => setChosen({ build, page: i })}
         pageKey={(i) => data.weeks[i].mondayDateNum}
         background="#fff"
         renderPage={(i) => <BarChartSample3 week={data.weeks[i]} maxKg={data.maxKg} minKg={data.minKg} onTap={onTap} />}
@@ -75,7 +81,7 @@ export function ChartPage() {
     h.text = text;
     h.key.currentState?.update();
   }, []);
-  // Each build of the card makes a new pager, which opens on the current week.
+  // Each build of the card opens the pager on the current week again.
   const builds = useRef(0);
   builds.current += 1;
 
@@ -115,7 +121,7 @@ export function ChartPage() {
         </span>
       </button>
       <MyProviders allWeightModel={WeightManager.shared().createAllWeightModel()}>
-        <MyViewPage key={builds.current} onPageChange={onPageChange} />
+        <MyViewPage build={builds.current} onPageChange={onPageChange} />
       </MyProviders>
     </section>
   );

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from "react";
+import { useDeferredValue, useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from "react";
 
 /** A drag shorter than this is a tap; a release past this share of the width turns the page. */
 const DRAG_SLOP = 8;
@@ -34,7 +34,11 @@ export interface SwipePagerProps {
 /**
  * A horizontal pager that draws only the page on screen and its two neighbours, whatever the count,
  * so that thousands of pages cost no more than three. A drag past the first or the last page moves
- * with resistance and springs back.
+ * with resistance and springs back. The page a turn brings is drawn already; the new neighbour
+ * beyond it is drawn in a deferred render after the turn has started to slide, so a release costs
+ * little more than the slide itself (the same at the first build: the page on screen first, then
+ * its neighbours). `renderPage` is called for every drawn page at every render: a page that is
+ * costly to draw memoises its view.
  */
 export function SwipePager({ count, index, onIndexChange, renderPage, pageKey = (i) => i, reverse = false, disabled = false, background, testId }: SwipePagerProps) {
   const [dx, setDx] = useState(0);
@@ -104,8 +108,16 @@ export function SwipePager({ count, index, onIndexChange, renderPage, pageKey = 
     onPointerCancel: end,
   };
 
+  // The neighbours follow the page on screen in a deferred render; until then the pages drawn are
+  // those around the page settled last, and the page on screen in any case.
+  const settled = useDeferredValue(index, -1);
+  const drawn: number[] = [];
+  if (settled >= 0) for (let i = Math.max(0, settled - 1); i <= Math.min(count - 1, settled + 1); i++) drawn.push(i);
+  if (index >= 0 && index < count && !drawn.includes(index)) drawn.push(index);
+  drawn.sort((a, b) => a - b);
+
   const pages: ReactNode[] = [];
-  for (let i = Math.max(0, index - 1); i <= Math.min(count - 1, index + 1); i++) {
+  for (const i of drawn) {
     pages.push(
       <div
         key={pageKey(i)}
