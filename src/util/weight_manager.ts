@@ -4,6 +4,7 @@ import { SignData, signLinesFromText } from "../model/food_sign_entity";
 import { FoodSign, WeightInfo } from "../model/weightinfo";
 import { currentSecond } from "./dateUtils";
 import { DBManager } from "./db_util";
+import { nextTask } from "./next_task";
 import { eventBus, WeightEvent } from "./event_bus";
 import { readHomeSummary, summaryDays, weightsVersion, writeHomeSummary, type HomeSummary } from "./home_summary";
 import { UserManager } from "./user_util";
@@ -250,8 +251,12 @@ export class WeightManager {
     try {
       const latest = await db().getLastWeight();
       const previous = latest?.eventTime != null ? await db().getLastWeightByTime(latest.eventTime) : null;
+      // Ten years of day weights, then their text: each a task of its own, apart from the drawing.
+      await nextTask();
+      const days = summaryDays(rows);
+      await nextTask();
       if (UserManager.instance.currentUserId() !== asked.userId) return;
-      writeHomeSummary({ ...asked, dayCount, days: summaryDays(rows), latest, previous });
+      writeHomeSummary({ ...asked, dayCount, days, latest, previous });
     } catch {
       // A failed read writes nothing; a summary older than the list no longer matches the version.
     }
