@@ -1,114 +1,107 @@
-import { useMemo } from "react";
+import { memo, useCallback, useMemo, type MouseEvent } from "react";
 import { GroupedVirtuoso } from "react-virtuoso";
 import type { WeightInfo } from "../model/weightinfo";
-import { useNavigator, type AppNavigator } from "../platform/navigator";
+import { useNavigator } from "../platform/navigator";
 import { showToast } from "../platform/toast";
 import { UIHelper } from "../util/ui_helper";
 import { getShowUnit, getShowWeight } from "../util/utils";
-import type { ChangeTone } from "./chart_page_logic";
 import { NoData } from "./main_page";
 import { useAllWeights } from "./use_all_weights";
 import { CurveGlyph, iconButton, WeightAppBar } from "./weight_app_bar";
 import { dayTitle, monthChangeText, monthTitle, weightChangeText, weightListData, type DayEntry, type MonthGroup } from "./weight_list_logic";
 
-const TONE_COLOR: Record<ChangeTone, string> = {
-  up: UIHelper.upColor.css,
-  down: UIHelper.downColor.css,
-  none: "#9e9e9e",
-};
-const SPACE = UIHelper.spaceColor.css;
-
 export const LOAD_FAILED = "读取体重记录失败";
 
-function NextArrow() {
-  return (
-    <svg viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="#bdbdbd" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
-      <path d="M9 6l6 6-6 6" />
-    </svg>
-  );
-}
+/** Every day row is this tall: a 1 px line above (white in a month's first row) and the 50 px row. */
+const ROW_HEIGHT = 51;
+const HEADER_HEIGHT = 44;
 
-function MonthHeader({ group }: { group: MonthGroup }) {
+const SPACE = UIHelper.spaceColor.css;
+const ARROW = `url("data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#bdbdbd" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M9 6l6 6-6 6"/></svg>',
+)}")`;
+
+// One sheet for every row: a row is a button and three texts, with no style object or drawing of
+// its own, so that a fling that brings in a screen of new rows stays cheap to build and lay out.
+const LIST_CSS = `
+.wl-month{box-sizing:border-box;height:${HEADER_HEIGHT}px;padding:0 15px;display:flex;align-items:center;background:linear-gradient(rgba(158,158,158,0.03),rgba(158,158,158,0.03)) #F7F7F7;color:#9e9e9e;font-size:12px;contain:strict}
+.wl-month>[data-role=month]{font-size:16px;margin-right:10px}
+.wl-month>[data-role=month-average]{margin-left:auto}
+.wl-row{box-sizing:border-box;display:flex;align-items:center;width:100%;height:${ROW_HEIGHT}px;margin:0;border:none;border-top:1px solid ${SPACE};border-bottom:0.5px solid ${SPACE};background:#fff;padding:0 10px 0 15px;cursor:pointer;color:rgba(0,0,0,0.87);contain:strict}
+.wl-row[data-first]{border-top-color:#fff}
+.wl-row::after{content:"";flex:none;width:18px;height:18px;background:${ARROW} center/18px 18px no-repeat}
+.wl-row>[data-role=day]{font-size:15px;margin-right:auto}
+.wl-row>[data-role=change]{width:45px;text-align:left;font-size:14px}
+.wl-row>[data-role=weight]{width:55px;text-align:right;font-size:14px}
+.wl-list [data-tone=up]{color:${UIHelper.upColor.css}}
+.wl-list [data-tone=down]{color:${UIHelper.downColor.css}}
+.wl-list [data-tone=none]{color:#9e9e9e}
+`;
+
+const MonthHeader = memo(function MonthHeader({ group }: { group: MonthGroup }) {
   const change = monthChangeText(group.change);
   return (
-    // The strip under the header keeps the list's rows from showing through while it is pinned.
-    <div style={{ background: "#F7F7F7" }}>
-      <div data-testid="month-header" style={{ background: "rgba(158, 158, 158, 0.03)", height: 44, padding: "0 15px", display: "flex", alignItems: "center" }}>
-        <span data-role="month" style={{ fontSize: 16, color: "#9e9e9e" }}>
-          {monthTitle(group.group)}
-        </span>
-        <span style={{ marginLeft: 10, fontSize: 12, color: "#9e9e9e" }}>
-          月变化：
-          <span data-role="month-change" data-tone={change.tone} style={{ color: TONE_COLOR[change.tone] }}>
-            {change.text}
-          </span>
-        </span>
-        <span data-role="month-average" style={{ marginLeft: "auto", fontSize: 12, color: "#9e9e9e" }}>
-          平均体重：{getShowWeight(group.average)}
-        </span>
-      </div>
+    <div data-testid="month-header" className="wl-month">
+      <span data-role="month">{monthTitle(group.group)}</span>
+      月变化：
+      <span data-role="month-change" data-tone={change.tone}>
+        {change.text}
+      </span>
+      <span data-role="month-average">平均体重：{getShowWeight(group.average)}</span>
     </div>
   );
-}
+});
 
-function DayRow({ entry, first, onOpen }: { entry: DayEntry; first: boolean; onOpen: (dateNum: number) => void }) {
+const DayRow = memo(function DayRow({ entry, first }: { entry: DayEntry; first: boolean }) {
   const change = weightChangeText(entry.weightChange);
   return (
-    <div style={{ background: "#fff" }}>
-      {!first && <div style={{ height: 1, background: SPACE }} />}
-      <button
-        type="button"
-        data-testid="day-row"
-        data-date={entry.dateNum}
-        onClick={() => onOpen(Number(entry.dateNum))}
-        style={{
-          width: "100%",
-          height: 50,
-          border: "none",
-          borderBottom: `0.5px solid ${SPACE}`,
-          background: "#fff",
-          display: "flex",
-          alignItems: "center",
-          padding: "0 10px 0 15px",
-          cursor: "pointer",
-          color: "rgba(0, 0, 0, 0.87)",
-        }}
-      >
-        <span data-role="day" style={{ fontSize: 15 }}>
-          {dayTitle(entry.dateNum)}
-        </span>
-        <span style={{ flex: 1 }} />
-        <span data-role="change" data-tone={change.tone} style={{ width: 45, textAlign: "left", fontSize: 14, color: TONE_COLOR[change.tone] }}>
-          {change.text}
-        </span>
-        <span data-role="weight" style={{ width: 55, textAlign: "right", fontSize: 14 }}>
-          {getShowWeight(entry.weight)}
-        </span>
-        <NextArrow />
-      </button>
-    </div>
+    <button type="button" data-testid="day-row" data-date={entry.dateNum} data-first={first || undefined} className="wl-row">
+      <span data-role="day">{dayTitle(entry.dateNum)}</span>
+      <span data-role="change" data-tone={change.tone}>
+        {change.text}
+      </span>
+      <span data-role="weight">{getShowWeight(entry.weight)}</span>
+    </button>
   );
-}
+});
 
 const reportLoadFailure = () => showToast(LOAD_FAILED);
 
-function WeightList({ rows, nav }: { rows: WeightInfo[]; nav: AppNavigator }) {
+function WeightList({ rows }: { rows: WeightInfo[] }) {
+  const nav = useNavigator();
   // Grouped once per loaded list: ten years of days must not be regrouped on every scroll frame.
   const data = useMemo(() => weightListData(rows), [rows]);
+  const firsts = useMemo(() => {
+    const out = new Set<number>();
+    let at = 0;
+    for (const n of data.groupCounts) {
+      out.add(at);
+      at += n;
+    }
+    return out;
+  }, [data]);
+  const groupContent = useCallback((g: number) => <MonthHeader group={data.groups[g]} />, [data]);
+  const itemContent = useCallback((i: number) => <DayRow entry={data.entries[i]} first={firsts.has(i)} />, [data, firsts]);
+  // One listener for every row: a row carries its day in its data-date.
+  const onClick = useCallback(
+    (e: MouseEvent) => {
+      const row = (e.target as Element).closest<HTMLElement>("[data-testid=day-row]");
+      if (row?.dataset.date) void nav.push("/weightDayListPage", Number(row.dataset.date));
+    },
+    [nav],
+  );
   if (data.entries.length === 0) return <NoData />;
-  const firsts = new Set<number>();
-  let at = 0;
-  for (const n of data.groupCounts) {
-    firsts.add(at);
-    at += n;
-  }
   return (
-    <GroupedVirtuoso
-      style={{ height: "100%", overscrollBehavior: "contain" }}
-      groupCounts={data.groupCounts}
-      groupContent={(g) => <MonthHeader group={data.groups[g]} />}
-      itemContent={(i) => <DayRow entry={data.entries[i]} first={firsts.has(i)} onOpen={(d) => void nav.push("/weightDayListPage", d)} />}
-    />
+    <div className="wl-list" style={{ height: "100%" }} onClick={onClick}>
+      <GroupedVirtuoso
+        style={{ height: "100%", overscrollBehavior: "contain" }}
+        groupCounts={data.groupCounts}
+        fixedItemHeight={ROW_HEIGHT}
+        fixedGroupHeight={HEADER_HEIGHT}
+        groupContent={groupContent}
+        itemContent={itemContent}
+      />
+    </div>
   );
 }
 
@@ -118,6 +111,7 @@ export function WeightListPage() {
   const rows = useAllWeights(reportLoadFailure);
   return (
     <div data-testid="weight-list-page" style={{ position: "absolute", inset: 0, background: "#fff", display: "flex", flexDirection: "column" }}>
+      <style>{LIST_CSS}</style>
       <WeightAppBar
         title={`体重列表(${getShowUnit()})`}
         actions={
@@ -126,7 +120,9 @@ export function WeightListPage() {
           </button>
         }
       />
-      <div data-testid="weight-list" style={{ flex: 1, minHeight: 0 }}>{rows && <WeightList rows={rows} nav={nav} />}</div>
+      <div data-testid="weight-list" style={{ flex: 1, minHeight: 0 }}>
+        {rows && <WeightList rows={rows} />}
+      </div>
     </div>
   );
 }
