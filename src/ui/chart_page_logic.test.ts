@@ -59,11 +59,19 @@ describe("the weeks of the chart", () => {
     expect(weeks.slice(0, -2).every((w) => w.byDay.size === 0)).toBe(true);
   });
 
-  it("do not depend on the order of the rows", () => {
-    const shuffled = [FIXTURE[2], FIXTURE[5], FIXTURE[0], FIXTURE[4], FIXTURE[1], FIXTURE[3]];
-    const day = (rows: WeightInfo[]) => dayWeights(rows, FIRST_MONDAY).map((e) => [e.dateNum, e.weight]);
-    expect(day(shuffled)).toEqual(day(FIXTURE));
-    expect(day(shuffled)).toContainEqual([20240305, 69.4]);
+  it.each([
+    ["oldest day first", [...FIXTURE].reverse()],
+    ["shuffled", [FIXTURE[2], FIXTURE[5], FIXTURE[0], FIXTURE[4], FIXTURE[1], FIXTURE[3]]],
+    ["in order but for the last day", [...FIXTURE.slice(1), FIXTURE[0]]],
+  ])("do not depend on the order of the rows (%s)", (_, rows) => {
+    const day = (rows: WeightInfo[]) => dayWeights(rows, FIRST_MONDAY).map((e) => [e.dateNum, e.weight, e.weightChange && Number(e.weightChange.toFixed(3))]);
+    expect(day(rows)).toEqual(day(FIXTURE));
+    expect(day(rows)).toEqual([
+      [20240226, 71.0, null],
+      [20240228, 70.2, -0.8],
+      [20240305, 69.4, -0.8],
+      [20240308, 71.0, 1.6],
+    ]);
   });
 
   it("put every day in the week of its Monday, over leap days and year ends, and a day number that is no real day where its arithmetic lands", () => {

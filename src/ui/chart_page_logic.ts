@@ -28,24 +28,74 @@ function eventSeconds(row: WeightInfo): number {
  * `fromDay`, are left out. Works whatever the order of `rows`.
  */
 export function dayWeights(rows: readonly WeightInfo[], fromDay = 0): WeightinfoDetail[] {
-  const best = new Map<number, { row: WeightInfo; at: number }>();
-  for (const row of rows) {
-    const day = row.dateNum;
-    if (day === null || row.weight === null || day < fromDay) continue;
-    const at = eventSeconds(row);
-    const seen = best.get(day);
-    if (!seen || at >= seen.at) best.set(day, { row, at });
-  }
-  const days = [...best.keys()].sort((a, b) => a - b);
+  const { days, weights } = weightsInRuns(rows, fromDay) ?? weightsInAnyOrder(rows, fromDay);
   const out: WeightinfoDetail[] = [];
   let previous: WeightinfoDetail | null = null;
-  for (const day of days) {
-    const weight = best.get(day)!.row.weight!;
-    const entry: WeightinfoDetail = new WeightinfoDetail(weight, day, previous ? weight - previous.weight : null);
+  for (let i = 0; i < days.length; i++) {
+    const entry: WeightinfoDetail = new WeightinfoDetail(weights[i], days[i], previous ? weights[i] - previous.weight : null);
     out.push(entry);
     previous = entry;
   }
   return out;
+}
+
+interface DayList {
+  /** Oldest day first. */
+  days: number[];
+  weights: number[];
+}
+
+const counts = (row: WeightInfo, fromDay: number): row is WeightInfo & { dateNum: number; weight: number } =>
+  row.dateNum !== null && row.weight !== null && row.dateNum >= fromDay;
+
+/**
+ * The chosen weight of each day when the rows come a day at a time and the days in order, either
+ * way (the repository's list: newest day first): one pass with no map and no sort, a good part of
+ * the work for ten years of days. Null for rows in any other order.
+ */
+function weightsInRuns(rows: readonly WeightInfo[], fromDay: number): DayList | null {
+  const days: number[] = [];
+  const weights: number[] = [];
+  let at = Number.NEGATIVE_INFINITY;
+  let direction = 0;
+  for (const row of rows) {
+    if (!counts(row, fromDay)) continue;
+    const t = eventSeconds(row);
+    const last = days.length - 1;
+    if (last >= 0 && row.dateNum === days[last]) {
+      if (t >= at) {
+        weights[last] = row.weight;
+        at = t;
+      }
+      continue;
+    }
+    if (last >= 0) {
+      // A day out of order, or one seen before: not the repository's order.
+      const step = row.dateNum < days[last] ? -1 : 1;
+      if (direction !== 0 && step !== direction) return null;
+      direction = step;
+    }
+    days.push(row.dateNum);
+    weights.push(row.weight);
+    at = t;
+  }
+  if (direction < 0) {
+    days.reverse();
+    weights.reverse();
+  }
+  return { days, weights };
+}
+
+function weightsInAnyOrder(rows: readonly WeightInfo[], fromDay: number): DayList {
+  const best = new Map<number, { weight: number; at: number }>();
+  for (const row of rows) {
+    if (!counts(row, fromDay)) continue;
+    const at = eventSeconds(row);
+    const seen = best.get(row.dateNum);
+    if (!seen || at >= seen.at) best.set(row.dateNum, { weight: row.weight, at });
+  }
+  const days = [...best.keys()].sort((a, b) => a - b);
+  return { days, weights: days.map((d) => best.get(d)!.weight) };
 }
 
 /** The weeks of the chart and the axis range that every week shares. */
@@ -87,7 +137,12 @@ export function chartOfDays(entries: readonly WeightinfoDetail[], today: number)
   if (thisMonday < FIRST_MONDAY) return { weeks: [], ...axisRange([]) };
   const count = daysBetween(FIRST_MONDAY, thisMonday) / 7 + 1;
   const weeks: MainPageData[] = [];
-  for (let i = 0; i < count; i++) weeks.push(new MainPageData(addDays(FIRST_MONDAY, i * 7), i === count - 1));
+  // One UTC date stepped a week at a time, cheaper than a day number's arithmetic per week.
+  const monday = new Date(Date.UTC(Math.trunc(FIRST_MONDAY / 10000), (Math.trunc(FIRST_MONDAY / 100) % 100) - 1, FIRST_MONDAY % 100));
+  for (let i = 0; i < count; i++) {
+    weeks.push(new MainPageData(monday.getUTCFullYear() * 10000 + (monday.getUTCMonth() + 1) * 100 + monday.getUTCDate(), i === count - 1));
+    monday.setUTCDate(monday.getUTCDate() + 7);
+  }
   // The entries come oldest day first: a real calendar day finds its week by stepping on from the
   // previous one (day numbers of real days sort as the days do), not by day arithmetic, which cost
   // most of the grouping for ten years of days. Anything else keeps the arithmetic's week.
@@ -113,7 +168,7 @@ function isCalendarDay(n: number): boolean {
   const day = n % 100;
   if (month < 1 || month > 12 || day < 1) return false;
   const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-  return day <= (month === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31);
+  return day <= (month === 2 ? (leap ? 29 : 28) : month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31);
 }
 
 /** The header text of a page: Monday and Sunday of the page's week, as 1月4日~1月10日. */
