@@ -92,8 +92,44 @@ function cspPlugin(mode: string): Plugin {
   };
 }
 
+/** The module that draws the app: the entry loads it once the stores are opening. */
+const SCREENS_MODULE = "src/app_start.tsx";
+
+/**
+ * The entry runs the screens' modules in a task of their own (see src/main.tsx); their files are
+ * still fetched with the page's own, from links in the page, rather than from links the entry adds
+ * once it runs.
+ */
+function preloadScreens(): Plugin {
+  return {
+    name: "preload-screens",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        if (!ctx.bundle || !ctx.chunk || !ctx.filename.endsWith("index.html")) return [];
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === "chunk");
+        const screens = chunks.find((c) => c.facadeModuleId?.endsWith(SCREENS_MODULE));
+        if (!screens) throw new Error(`no chunk for ${SCREENS_MODULE}`);
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        // Every file a chunk imports, itself first; the entry's own are linked already.
+        const closure = (name: string, into: string[] = []): string[] => {
+          if (into.includes(name)) return into;
+          into.push(name);
+          for (const dep of byName.get(name)?.imports ?? []) closure(dep, into);
+          return into;
+        };
+        const linked = new Set(closure(ctx.chunk.fileName));
+        return closure(screens.fileName)
+          .filter((f) => !linked.has(f))
+          .map((f) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: `/${f}` }, injectTo: "head" as const }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), cspPlugin(mode)],
+  plugins: [react(), cspPlugin(mode), preloadScreens()],
   // The SQLite build ships its own wasm and worker files; pre-bundling would break their URLs.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
@@ -109,6 +145,8 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     target: "es2022",
+    // The page itself links the screens' files (preloadScreens); other imports keep Vite's links.
+    modulePreload: { resolveDependencies: (file, deps) => (file.includes("app_start") ? [] : deps) },
     // Source maps only for the tests' build: the app's own build publishes no source.
     sourcemap: mode === "test",
     rollupOptions: {
