@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useReducer, useRef } from "react";
+import { startTransition, useEffect, useReducer, useRef, useState } from "react";
 import noDataPicture from "../assets/images/no_data.svg";
 import type { WeightInfo } from "../model/weightinfo";
 import { useNavigator, type AppNavigator } from "../platform/navigator";
@@ -223,6 +223,26 @@ function AppBar({ nav }: { nav: AppNavigator }) {
   );
 }
 
+/**
+ * False until the tab's first frame is on screen: the cards below the chart are drawn in a later
+ * frame than the figures above them, so that neither frame is one long task on a slow phone.
+ */
+function useFirstFrameShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A timer set in a frame's callback runs after that frame is drawn.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setShown(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return shown;
+}
+
 /** The home tab. */
 export function MainPage() {
   const nav = useNavigator();
@@ -254,6 +274,7 @@ export function MainPage() {
   // A stored summary that still matches the database is drawn until the fresh reads replace it.
   const summary = weights.homeSummary();
   if (summary) weightModel.showStored(summary.latest);
+  const cardsShown = useFirstFrameShown();
   const summaryDrawn = useRef(false);
   if (summary) summaryDrawn.current = true;
   return (
@@ -267,8 +288,8 @@ export function MainPage() {
           </MyProviders>
         </div>
         <ChartPage />
-        <MainFoodPage />
-        <MainExercisePage />
+        {cardsShown && <MainFoodPage />}
+        {cardsShown && <MainExercisePage />}
       </PullList>
     </div>
   );
