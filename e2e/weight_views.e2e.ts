@@ -148,6 +148,50 @@ describe("the weight history list", () => {
       .toBe("2023年02月");
     await context.close();
   });
+
+  it("shows each row's own day and weight under its own month after flings of whole screens, down and back up", async () => {
+    // 2023, 28 days a month; a day weighs 50 kg + its month + its day / 10 (12 May: 56.2).
+    const seed: Seed[] = [];
+    for (let m = 1; m <= 12; m++) for (let d = 1; d <= 28; d++) seed.push({ dateNum: 20230000 + m * 100 + d, kg: 50 + m + d / 10, hour: 8 });
+    const { context, shell, page } = await start({ seed });
+    await openHistory(shell);
+    const root = top(page, "/weightList");
+    await root.getByTestId("day-row").first().waitFor();
+    const scroller = root.locator("[data-virtuoso-scroller]");
+    /** The rows on screen that do not show their own day: day, weight or the month above them. */
+    const wrongRows = () =>
+      root.getByTestId("weight-list").evaluate((list) => {
+        const wrong: string[] = [];
+        let month = "";
+        for (const el of list.querySelectorAll<HTMLElement>("[data-virtuoso-scroller] [data-testid=month-header], [data-virtuoso-scroller] [data-testid=day-row]")) {
+          if (el.dataset.testid === "month-header") {
+            month = el.querySelector("[data-role=month]")!.textContent!;
+            continue;
+          }
+          const date = el.dataset.date!;
+          const m = Number(date.slice(4, 6));
+          const d = Number(date.slice(6, 8));
+          const shown = [month, el.querySelector("[data-role=day]")!.textContent, el.querySelector("[data-role=weight]")!.textContent];
+          const expected = [`2023年${date.slice(4, 6)}月`, `${date.slice(6, 8)}日`, (50 + m + d / 10).toFixed(1)];
+          if (shown.join() !== expected.join()) wrong.push(`${date}: ${shown.join(" ")}`);
+        }
+        return wrong;
+      });
+    const fling = (screens: number) =>
+      scroller.evaluate(async (el, n) => {
+        for (let i = 0; i < 4; i++) {
+          el.scrollBy(0, el.clientHeight * n);
+          await new Promise((r) => setTimeout(r, 30));
+        }
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      }, screens);
+    await fling(3);
+    expect(await root.getByTestId("day-row").count()).toBeGreaterThan(5);
+    expect(await wrongRows()).toEqual([]);
+    await fling(-2);
+    expect(await wrongRows()).toEqual([]);
+    await context.close();
+  });
 });
 
 describe("the day weight list", () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { WeightInfo } from "../model/weightinfo";
 import { getShowWeight } from "../util/utils";
 import { freshKgProfile, setProfileUnit } from "./profile_testing";
-import { dayListTitle, dayRows, dayTitle, monthChangeText, monthTitle, weightChangeText, weightListData } from "./weight_list_logic";
+import { dayListTitle, dayRows, dayTitle, monthChangeText, monthTitle, sameListData, weightChangeText, weightListData } from "./weight_list_logic";
 
 beforeEach(freshKgProfile);
 
@@ -71,6 +71,20 @@ describe("the history list's days and months", () => {
   it("converts to the display unit only when shown", () => {
     setProfileUnit(0, 2);
     expect(shown(FIXTURE)[1].header).toEqual(["2021年03月", down("-2.00"), "119.00"]);
+  });
+});
+
+describe("a reloaded list", () => {
+  // Columns: what changed, the reloaded rows, whether the drawn list is kept.
+  it.each([
+    ["nothing (new row objects)", FIXTURE.map((r) => new WeightInfo({ ...r })), true],
+    ["an earlier weighing of a day, not its latest", [FIXTURE[0], row(20210303, 57.0, 6), FIXTURE[2], FIXTURE[3]], true],
+    ["a day's weight", [row(20210402, 59.6), ...FIXTURE.slice(1)], false],
+    ["a day added", [row(20210403, 59.5), ...FIXTURE], false],
+    ["a day removed", FIXTURE.slice(1), false],
+    ["the same weight on another day", [row(20210401, 59.5), ...FIXTURE.slice(1)], false],
+  ])("%s: kept %s", (_name, reloaded, kept) => {
+    expect(sameListData(weightListData(FIXTURE), weightListData(reloaded))).toBe(kept);
   });
 });
 

@@ -69,6 +69,22 @@ export function weightListData(rows: readonly WeightInfo[]): WeightListData {
   return { groups, entries, groupCounts: groups.map((g) => g.entries.length) };
 }
 
+/** Whether two lists show the same days, changes and month figures (a reload that changed nothing). */
+export function sameListData(a: WeightListData, b: WeightListData): boolean {
+  if (a.entries.length !== b.entries.length || a.groups.length !== b.groups.length) return false;
+  for (let i = 0; i < a.entries.length; i++) {
+    const x = a.entries[i];
+    const y = b.entries[i];
+    if (x.dateNum !== y.dateNum || x.weight !== y.weight || x.weightChange !== y.weightChange) return false;
+  }
+  for (let i = 0; i < a.groups.length; i++) {
+    const x = a.groups[i];
+    const y = b.groups[i];
+    if (x.group !== y.group || x.change !== y.change || x.average !== y.average) return false;
+  }
+  return true;
+}
+
 /** A month header's title: 2021年03月. */
 export function monthTitle(group: string): string {
   return `${group.slice(0, 4)}年${group.slice(4, 6)}月`;

@@ -1,4 +1,5 @@
-import { memo, useCallback, useMemo, type MouseEvent } from "react";
+import { memo, useCallback, useEffect, useMemo, useState, type MouseEvent } from "react";
+import { flushSync } from "react-dom";
 import { GroupedVirtuoso } from "react-virtuoso";
 import type { WeightInfo } from "../model/weightinfo";
 import { useNavigator } from "../platform/navigator";
@@ -8,7 +9,7 @@ import { getShowUnit, getShowWeight } from "../util/utils";
 import { NoData } from "./main_page";
 import { useAllWeights } from "./use_all_weights";
 import { CurveGlyph, iconButton, WeightAppBar } from "./weight_app_bar";
-import { dayTitle, monthChangeText, monthTitle, weightChangeText, weightListData, type DayEntry, type MonthGroup } from "./weight_list_logic";
+import { dayTitle, monthChangeText, monthTitle, sameListData, weightChangeText, weightListData, type DayEntry, type MonthGroup, type WeightListData } from "./weight_list_logic";
 
 export const LOAD_FAILED = "读取体重记录失败";
 
@@ -17,19 +18,16 @@ const ROW_HEIGHT = 51;
 const HEADER_HEIGHT = 44;
 
 const SPACE = UIHelper.spaceColor.css;
-const ARROW = `url("data:image/svg+xml,${encodeURIComponent(
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#bdbdbd" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M9 6l6 6-6 6"/></svg>',
-)}")`;
-
 // One sheet for every row: a row is a button and three texts, with no style object or drawing of
-// its own, so that a fling that brings in a screen of new rows stays cheap to build and lay out.
+// its own (the arrow is two borders of its after-box), so that a fling that brings in a screen of new
+// rows stays cheap to build, lay out and paint.
 const LIST_CSS = `
 .wl-month{box-sizing:border-box;height:${HEADER_HEIGHT}px;padding:0 15px;display:flex;align-items:center;background:linear-gradient(rgba(158,158,158,0.03),rgba(158,158,158,0.03)) #F7F7F7;color:#9e9e9e;font-size:12px;contain:strict}
 .wl-month>[data-role=month]{font-size:16px;margin-right:10px}
 .wl-month>[data-role=month-average]{margin-left:auto}
 .wl-row{box-sizing:border-box;display:flex;align-items:center;width:100%;height:${ROW_HEIGHT}px;margin:0;border:none;border-top:1px solid ${SPACE};border-bottom:0.5px solid ${SPACE};background:#fff;padding:0 10px 0 15px;cursor:pointer;color:rgba(0,0,0,0.87);contain:strict}
 .wl-row[data-first]{border-top-color:#fff}
-.wl-row::after{content:"";flex:none;width:18px;height:18px;background:${ARROW} center/18px 18px no-repeat}
+.wl-row::after{content:"";flex:none;box-sizing:border-box;width:7px;height:7px;margin:0 5.5px;border-top:1.5px solid #bdbdbd;border-right:1.5px solid #bdbdbd;transform:rotate(45deg)}
 .wl-row>[data-role=day]{font-size:15px;margin-right:auto}
 .wl-row>[data-role=change]{width:45px;text-align:left;font-size:14px}
 .wl-row>[data-role=weight]{width:55px;text-align:right;font-size:14px}
@@ -67,10 +65,41 @@ const DayRow = memo(function DayRow({ entry, first }: { entry: DayEntry; first: 
 
 const reportLoadFailure = () => showToast(LOAD_FAILED);
 
+/** More places than the window can show at once: a header is the shortest item. */
+const slotsFor = (height: number) => Math.ceil(height / HEADER_HEIGHT) + 2;
+
+/**
+ * Rows are keyed by their place on the screen (the item's index modulo `slotsFor` the window), not
+ * by their day: a fling that jumps whole screens then hands each element a new day's texts instead
+ * of building a screen of new elements. Two items on screen never share a place; a taller window
+ * adds places before the list draws into it.
+ */
+function useScreenSlots(): number {
+  const [slots, setSlots] = useState(() => slotsFor(window.innerHeight));
+  useEffect(() => {
+    const onResize = () => flushSync(() => setSlots((n) => Math.max(n, slotsFor(window.innerHeight))));
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  return slots;
+}
+
+/** How weights are written (unit and decimals): equal lists in another unit are drawn anew. */
+const weightFormat = () => `${getShowUnit()} ${getShowWeight(0)}`;
+
 function WeightList({ rows }: { rows: WeightInfo[] }) {
   const nav = useNavigator();
   // Grouped once per loaded list: ten years of days must not be regrouped on every scroll frame.
-  const data = useMemo(() => weightListData(rows), [rows]);
+  // The page opens on the list already held and reloads it; an equal answer keeps what is drawn.
+  const [shown, setShown] = useState<{ rows: WeightInfo[]; format: string; data: WeightListData }>(() => ({ rows, format: weightFormat(), data: weightListData(rows) }));
+  if (shown.rows !== rows) {
+    const format = weightFormat();
+    const next = weightListData(rows);
+    setShown({ rows, format, data: format === shown.format && sameListData(shown.data, next) ? shown.data : next });
+  }
+  const data = shown.data;
+  const slots = useScreenSlots();
+  const itemKey = useCallback((i: number) => i % slots, [slots]);
   const firsts = useMemo(() => {
     const out = new Set<number>();
     let at = 0;
@@ -98,6 +127,7 @@ function WeightList({ rows }: { rows: WeightInfo[] }) {
         groupCounts={data.groupCounts}
         fixedItemHeight={ROW_HEIGHT}
         fixedGroupHeight={HEADER_HEIGHT}
+        computeItemKey={itemKey}
         groupContent={groupContent}
         itemContent={itemContent}
       />
