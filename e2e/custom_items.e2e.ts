@@ -78,6 +78,8 @@ describe("the user's own foods", () => {
     const energy = () => results.getByTestId("item-energy").allTextContents();
     await expect.poll(energy).toEqual(["500 千卡/1碗"]);
     const openEditorFromSheet = async () => {
+      // The sheet of the last opening has left the screen (its exit ends by a timer).
+      await expect.poll(() => page.getByTestId("food-dialog").count(), { timeout: 5000 }).toBe(0);
       await results.getByTestId("item-row").first().click();
       await page.getByTestId("food-dialog").getByTestId("amount-item").click();
       await shell.waitForTopRoute("/customFoodPage");
