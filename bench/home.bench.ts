@@ -221,6 +221,9 @@ async function longTasks(context: BrowserContext, url: string, days: number): Pr
   await page.waitForTimeout(500);
   const paging = longest((await longTaskList(page)).slice(from));
 
+  // The test driver puts its own script into the page at its first element query in the page's
+  // world (a long task of its own, not the app's): done here, before counting.
+  await page.locator("body").evaluate(() => 0);
   from = (await longTaskList(page)).length;
   await openList(page, days);
   await scrollListToBottom(page);
