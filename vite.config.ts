@@ -1,5 +1,5 @@
 import { readdirSync } from "node:fs";
-import { resolve } from "node:path";
+import { basename, resolve } from "node:path";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 
@@ -94,6 +94,8 @@ function cspPlugin(mode: string): Plugin {
 
 /** The module that draws the app: the entry loads it once the stores are opening. */
 const SCREENS_MODULE = "src/app_start.tsx";
+/** Its chunk's file name, before the hash. */
+const SCREENS_CHUNK = basename(SCREENS_MODULE, ".tsx");
 
 /**
  * The entry runs the screens' modules in a task of their own (see src/main.tsx); their files are
@@ -146,7 +148,7 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: "es2022",
     // The page itself links the screens' files (preloadScreens); other imports keep Vite's links.
-    modulePreload: { resolveDependencies: (file, deps) => (file.includes("app_start") ? [] : deps) },
+    modulePreload: { resolveDependencies: (file, deps) => (basename(file).startsWith(`${SCREENS_CHUNK}-`) ? [] : deps) },
     // Source maps only for the tests' build: the app's own build publishes no source.
     sourcemap: mode === "test",
     rollupOptions: {
