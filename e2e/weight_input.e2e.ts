@@ -232,6 +232,7 @@ describe("logged in", () => {
     const { context, shell, page } = await start({ unit: 0, login: user });
     await openWeightSheet(shell);
     await typeKeys(page, "130");
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith("/tizo/data/save.d"));
     await confirm(page);
     await shell.toast("记录成功").waitFor();
 
@@ -244,6 +245,10 @@ describe("logged in", () => {
     expect(onServer).toHaveLength(1);
     expect(Number(onServer[0].weight)).toBe(65);
     // The server stores the row before its answer reaches the app, which marks the row only then.
+    // Reading the rows leaves the app's page, so the app must have had the answer and issued its
+    // statement first: a mark left unissued waits for the next start's upload, and no poll sees it.
+    await answered;
+    await page.waitForTimeout(500);
     await expect.poll(() => storedWeights(page), { timeout: 10000 }).toMatchObject([{ weight: 65, userId: user.id, sync: 1 }]);
     await context.close();
   });
