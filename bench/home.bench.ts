@@ -115,7 +115,7 @@ async function openList(page: Page, days: number): Promise<number> {
 
 /** Scrolls the history list to its end, in steps as a finger would fling. */
 async function scrollListToBottom(page: Page): Promise<void> {
-  const scroller = page.locator('[data-route="/weightList"] [data-virtuoso-scroller]');
+  const scroller = page.locator('[data-route="/weightList"] [data-testid=weight-list-scroller]');
   for (let i = 0; i < 400; i++) {
     const atEnd = await scroller.evaluate((el) => {
       el.scrollBy(0, el.clientHeight * 3);

@@ -135,7 +135,7 @@ describe("the weight history list", () => {
     const list = root.getByTestId("weight-list");
     const listTop = (await list.boundingBox())!.y;
     // Scroll into the middle of February.
-    await list.locator("[data-virtuoso-scroller]").evaluate((el) => el.scrollBy(0, 28 * 51 + 44 + 14 * 51));
+    await list.locator("[data-testid=weight-list-scroller]").evaluate((el) => el.scrollBy(0, 28 * 51 + 44 + 14 * 51));
     await expect
       .poll(async () => {
         const headers = await root.getByTestId("month-header").all();
@@ -157,13 +157,23 @@ describe("the weight history list", () => {
     await openHistory(shell);
     const root = top(page, "/weightList");
     await root.getByTestId("day-row").first().waitFor();
-    const scroller = root.locator("[data-virtuoso-scroller]");
-    /** The rows on screen that do not show their own day: day, weight or the month above them. */
+    const scroller = root.locator("[data-testid=weight-list-scroller]");
+    /** The rows on screen that do not show their own day (day, weight or the month above them), and blank bands between them. */
     const wrongRows = () =>
       root.getByTestId("weight-list").evaluate((list) => {
         const wrong: string[] = [];
-        let month = "";
-        for (const el of list.querySelectorAll<HTMLElement>("[data-virtuoso-scroller] [data-testid=month-header], [data-virtuoso-scroller] [data-testid=day-row]")) {
+        const scroller = list.querySelector("[data-testid=weight-list-scroller]")!;
+        const view = scroller.getBoundingClientRect();
+        // Rows above the first header on screen are under the header pinned over the list.
+        const pinned = [...list.querySelectorAll("[data-testid=month-header]")].find((h) => !scroller.contains(h));
+        let month = pinned?.querySelector("[data-role=month]")?.textContent ?? "";
+        let reach = view.top;
+        for (const el of scroller.querySelectorAll<HTMLElement>("[data-testid=month-header], [data-testid=day-row]")) {
+          const box = el.getBoundingClientRect();
+          if (box.bottom <= view.top || box.top >= view.bottom) continue;
+          // Nothing blank between the rows on screen.
+          if (box.top > reach + 1) wrong.push(`blank at ${Math.round(reach - view.top)} px`);
+          reach = Math.max(reach, box.bottom);
           if (el.dataset.testid === "month-header") {
             month = el.querySelector("[data-role=month]")!.textContent!;
             continue;
@@ -175,6 +185,7 @@ describe("the weight history list", () => {
           const expected = [`2023年${date.slice(4, 6)}月`, `${date.slice(6, 8)}日`, (50 + m + d / 10).toFixed(1)];
           if (shown.join() !== expected.join()) wrong.push(`${date}: ${shown.join(" ")}`);
         }
+        if (reach < view.bottom - 1 && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) wrong.push(`blank from ${Math.round(reach - view.top)} px`);
         return wrong;
       });
     const fling = (screens: number) =>

@@ -1,11 +1,10 @@
-import { memo, useCallback, useEffect, useMemo, useState, type MouseEvent } from "react";
-import { flushSync } from "react-dom";
-import { GroupedVirtuoso } from "react-virtuoso";
+import { memo, useCallback, useState, type MouseEvent } from "react";
 import type { WeightInfo } from "../model/weightinfo";
 import { useNavigator } from "../platform/navigator";
 import { showToast } from "../platform/toast";
 import { UIHelper } from "../util/ui_helper";
 import { getShowUnit, getShowWeight } from "../util/utils";
+import { GroupedList } from "../widget/grouped_list";
 import { NoData } from "./main_page";
 import { useAllWeights } from "./use_all_weights";
 import { CurveGlyph, iconButton, WeightAppBar } from "./weight_app_bar";
@@ -22,6 +21,7 @@ const SPACE = UIHelper.spaceColor.css;
 // its own (the arrow is two borders of its after-box), so that a fling that brings in a screen of new
 // rows stays cheap to build, lay out and paint.
 const LIST_CSS = `
+.wl-month,.wl-row{position:absolute;left:0;right:0}
 .wl-month{box-sizing:border-box;height:${HEADER_HEIGHT}px;padding:0 15px;display:flex;align-items:center;background:linear-gradient(rgba(158,158,158,0.03),rgba(158,158,158,0.03)) #F7F7F7;color:#9e9e9e;font-size:12px;contain:strict}
 .wl-month>[data-role=month]{font-size:16px;margin-right:10px}
 .wl-month>[data-role=month-average]{margin-left:auto}
@@ -36,10 +36,10 @@ const LIST_CSS = `
 .wl-list [data-tone=none]{color:#9e9e9e}
 `;
 
-const MonthHeader = memo(function MonthHeader({ group }: { group: MonthGroup }) {
+const MonthHeader = memo(function MonthHeader({ group, top }: { group: MonthGroup; top: number }) {
   const change = monthChangeText(group.change);
   return (
-    <div data-testid="month-header" className="wl-month">
+    <div data-testid="month-header" className="wl-month" style={{ top }}>
       <span data-role="month">{monthTitle(group.group)}</span>
       月变化：
       <span data-role="month-change" data-tone={change.tone}>
@@ -50,10 +50,10 @@ const MonthHeader = memo(function MonthHeader({ group }: { group: MonthGroup }) 
   );
 });
 
-const DayRow = memo(function DayRow({ entry, first }: { entry: DayEntry; first: boolean }) {
+const DayRow = memo(function DayRow({ entry, top, first }: { entry: DayEntry; top: number; first: boolean }) {
   const change = weightChangeText(entry.weightChange);
   return (
-    <button type="button" data-testid="day-row" data-date={entry.dateNum} data-first={first || undefined} className="wl-row">
+    <button type="button" data-testid="day-row" data-date={entry.dateNum} data-first={first || undefined} className="wl-row" style={{ top }}>
       <span data-role="day">{dayTitle(entry.dateNum)}</span>
       <span data-role="change" data-tone={change.tone}>
         {change.text}
@@ -64,25 +64,6 @@ const DayRow = memo(function DayRow({ entry, first }: { entry: DayEntry; first: 
 });
 
 const reportLoadFailure = () => showToast(LOAD_FAILED);
-
-/** More places than the window can show at once: a header is the shortest item. */
-const slotsFor = (height: number) => Math.ceil(height / HEADER_HEIGHT) + 2;
-
-/**
- * Rows are keyed by their place on the screen (the item's index modulo `slotsFor` the window), not
- * by their day: a fling that jumps whole screens then hands each element a new day's texts instead
- * of building a screen of new elements. Two items on screen never share a place; a taller window
- * adds places before the list draws into it.
- */
-function useScreenSlots(): number {
-  const [slots, setSlots] = useState(() => slotsFor(window.innerHeight));
-  useEffect(() => {
-    const onResize = () => flushSync(() => setSlots((n) => Math.max(n, slotsFor(window.innerHeight))));
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return slots;
-}
 
 /** How weights are written (unit and decimals): equal lists in another unit are drawn anew. */
 const weightFormat = () => `${getShowUnit()} ${getShowWeight(0)}`;
@@ -98,19 +79,8 @@ function WeightList({ rows }: { rows: WeightInfo[] }) {
     setShown({ rows, format, data: format === shown.format && sameListData(shown.data, next) ? shown.data : next });
   }
   const data = shown.data;
-  const slots = useScreenSlots();
-  const itemKey = useCallback((i: number) => i % slots, [slots]);
-  const firsts = useMemo(() => {
-    const out = new Set<number>();
-    let at = 0;
-    for (const n of data.groupCounts) {
-      out.add(at);
-      at += n;
-    }
-    return out;
-  }, [data]);
-  const groupContent = useCallback((g: number) => <MonthHeader group={data.groups[g]} />, [data]);
-  const itemContent = useCallback((i: number) => <DayRow entry={data.entries[i]} first={firsts.has(i)} />, [data, firsts]);
+  const renderGroup = useCallback((g: number, top: number) => <MonthHeader group={data.groups[g]} top={top} />, [data]);
+  const renderItem = useCallback((i: number, top: number, first: boolean) => <DayRow entry={data.entries[i]} top={top} first={first} />, [data]);
   // One listener for every row: a row carries its day in its data-date.
   const onClick = useCallback(
     (e: MouseEvent) => {
@@ -122,15 +92,7 @@ function WeightList({ rows }: { rows: WeightInfo[] }) {
   if (data.entries.length === 0) return <NoData />;
   return (
     <div className="wl-list" style={{ height: "100%" }} onClick={onClick}>
-      <GroupedVirtuoso
-        style={{ height: "100%", overscrollBehavior: "contain" }}
-        groupCounts={data.groupCounts}
-        fixedItemHeight={ROW_HEIGHT}
-        fixedGroupHeight={HEADER_HEIGHT}
-        computeItemKey={itemKey}
-        groupContent={groupContent}
-        itemContent={itemContent}
-      />
+      <GroupedList testId="weight-list-scroller" groupCounts={data.groupCounts} itemHeight={ROW_HEIGHT} groupHeight={HEADER_HEIGHT} renderGroup={renderGroup} renderItem={renderItem} />
     </div>
   );
 }
