@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useReducer, useRef, useState } from "react";
+import { startTransition, useEffect, useReducer, useRef } from "react";
 import noDataPicture from "../assets/images/no_data.svg";
 import type { WeightInfo } from "../model/weightinfo";
 import { useNavigator, type AppNavigator } from "../platform/navigator";
@@ -16,6 +16,7 @@ import { Number as WeightSummary } from "./main_summary";
 import { MainExercisePage, MainFoodPage } from "./main_food_page";
 import { PullList } from "./pull_list";
 import { SKIN_COLOR } from "./theme";
+import { useFirstFrameShown } from "./use_first_frame_shown";
 
 /** Key of the privacy consent: 1 once the user accepted. */
 export const CONSENT_KEY = "an";
@@ -223,26 +224,6 @@ function AppBar({ nav }: { nav: AppNavigator }) {
   );
 }
 
-/**
- * False until the tab's first frame is on screen: the cards below the chart are drawn in a later
- * frame than the figures above them, so that neither frame is one long task on a slow phone.
- */
-function useFirstFrameShown(): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A timer set in a frame's callback runs after that frame is drawn.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setShown(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return shown;
-}
-
 /** The home tab. */
 export function MainPage() {
   const nav = useNavigator();
@@ -274,6 +255,7 @@ export function MainPage() {
   // A stored summary that still matches the database is drawn until the fresh reads replace it.
   const summary = weights.homeSummary();
   if (summary) weightModel.showStored(summary.latest);
+  // The cards below the chart come in the frame after the figures above them.
   const cardsShown = useFirstFrameShown();
   const summaryDrawn = useRef(false);
   if (summary) summaryDrawn.current = true;

@@ -7,6 +7,7 @@ import { getShowUnit, getShowWeight } from "../util/utils";
 import { GroupedList } from "../widget/grouped_list";
 import { NoData } from "./main_page";
 import { useAllWeights } from "./use_all_weights";
+import { useFirstFrameShown } from "./use_first_frame_shown";
 import { CurveGlyph, iconButton, WeightAppBar } from "./weight_app_bar";
 import { dayTitle, monthChangeText, monthTitle, sameListData, weightChangeText, weightListData, type DayEntry, type MonthGroup, type WeightListData } from "./weight_list_logic";
 
@@ -101,6 +102,8 @@ function WeightList({ rows }: { rows: WeightInfo[] }) {
 export function WeightListPage() {
   const nav = useNavigator();
   const rows = useAllWeights(reportLoadFailure);
+  // The rows come in the frame after the page's bar: drawn together they are one long task.
+  const rowsShown = useFirstFrameShown();
   return (
     <div data-testid="weight-list-page" style={{ position: "absolute", inset: 0, background: "#fff", display: "flex", flexDirection: "column" }}>
       <style>{LIST_CSS}</style>
@@ -113,7 +116,7 @@ export function WeightListPage() {
         }
       />
       <div data-testid="weight-list" style={{ flex: 1, minHeight: 0 }}>
-        {rows && <WeightList rows={rows} />}
+        {rows && rowsShown && <WeightList rows={rows} />}
       </div>
     </div>
   );
