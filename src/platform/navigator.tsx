@@ -8,11 +8,11 @@
  */
 import {
   createContext,
+  startTransition,
   Suspense,
   useContext,
   useEffect,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
 } from "react";
@@ -401,7 +401,15 @@ export function Navigator({ home, onGenerateRoute, history = browserHistory }: N
       if (mounted === nav) mounted = null;
     };
   }, [nav, history]);
-  const entries = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
+  // The stack is drawn in a transition, not in the tap's own task: React builds a new page in
+  // short slices and the page beneath gives the input back between them.
+  const [entries, setEntries] = useState(nav.getSnapshot);
+  useEffect(() => {
+    const show = () => startTransition(() => setEntries(nav.getSnapshot()));
+    const unsubscribe = nav.subscribe(show);
+    show(); // a change between the first render and this effect
+    return unsubscribe;
+  }, [nav]);
 
   // A route is hidden once an open page covers it; one under a modal route stays visible but inert.
   let topPage = -1;
@@ -424,7 +432,9 @@ export function Navigator({ home, onGenerateRoute, history = browserHistory }: N
               inert={i !== top}
               aria-hidden={hidden || undefined}
               // Each route is a layer of its own: nothing a page raises (its top bar) rises over a route above it.
-              style={{ ...fill, isolation: "isolate", visibility: hidden ? "hidden" : undefined, pointerEvents: e.exiting ? "none" : undefined }}
+              // A covered page skips its rendering rather than restyle its whole subtree, keeping its
+              // layout and scroll; visibility hides it where content-visibility is unknown.
+              style={{ ...fill, isolation: "isolate", visibility: hidden ? "hidden" : undefined, contentVisibility: hidden ? "hidden" : undefined, pointerEvents: e.exiting ? "none" : undefined }}
             >
               <RouteContext.Provider value={handle}>
                 {/* A page loaded at its first opening shows white until its code has come. */}

@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Browser, Locator } from "playwright-core";
+import { control, launch } from "./support/browser";
+import { startOnHome } from "./pages/shell";
+
+interface Harness {
+  setConsent(): void;
+  seedDaily(days: number): Promise<void>;
+}
+declare const harness: Harness;
+
+let browser: Browser;
+beforeAll(async () => void (browser = await launch()));
+afterAll(() => browser?.close());
+beforeEach(() => control("reset"));
+
+/** The scrolling box inside a page, whichever element the page scrolls with. */
+function scrollerOf(root: Locator) {
+  return root.locator("*").evaluateAll((els) => {
+    const i = els.findIndex((el) => /auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight);
+    return i;
+  });
+}
+
+/** The dates of the day rows standing in the page's visible part, top first. */
+function rowsOnScreen(root: Locator) {
+  return root.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return [...el.querySelectorAll<HTMLElement>("[data-testid=day-row]")]
+      .filter((r) => {
+        const b = r.getBoundingClientRect();
+        return b.bottom > box.top && b.top < box.bottom;
+      })
+      .map((r) => r.dataset.date);
+  });
+}
+
+describe("a page covered by another", () => {
+  it("keeps its scroll and its rows while covered, and shows them again on the back key", async () => {
+    const { context, shell, page } = await startOnHome(browser, "weight_views", async (p) => {
+      await p.evaluate(() => harness.setConsent());
+      await p.evaluate(() => harness.seedDaily(120));
+    });
+    await page.getByTestId("chart-header").click();
+    await shell.waitForTopRoute("/weightList");
+    const list = page.locator('[data-route="/weightList"]').last();
+    await list.getByTestId("day-row").first().waitFor();
+    const index = await scrollerOf(list);
+    expect(index).toBeGreaterThanOrEqual(0);
+    const scroller = list.locator("*").nth(index);
+    await scroller.evaluate(async (el) => {
+      el.scrollBy(0, 1500);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    });
+    const scrolled = await scroller.evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(1000);
+    const before = await rowsOnScreen(list);
+    expect(before.length).toBeGreaterThan(3);
+
+    await list.locator(`[data-testid=day-row][data-date="${before[Math.floor(before.length / 2)]}"]`).click();
+    await shell.waitForTopRoute("/weightDayListPage");
+    await page.locator('[data-route="/weightDayListPage"]').getByTestId("weighing-row").first().waitFor();
+    expect(await list.getByTestId("day-row").first().isVisible()).toBe(false);
+
+    await shell.back();
+    await shell.waitForTopRoute("/weightList");
+    await list.locator(`[data-testid=day-row][data-date="${before[0]}"]`).waitFor({ state: "visible" });
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    expect(await rowsOnScreen(list)).toEqual(before);
+    await context.close();
+  });
+});
