@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { applyThemeColor, MyApp, FullScreenMessage } from "./app_root";
 import { registerAppTeardown } from "./platform/app_exit";
 import { reportUncaught } from "./platform/crash_report";
+import { preloadHomeTabPages } from "./ui/routes";
 
 /** Says on the whole screen that the app could not start. */
 export function showStartFailure(el: HTMLElement): void {
@@ -17,4 +18,5 @@ export function showApp(el: HTMLElement): void {
   registerAppTeardown(() => root.unmount());
   // A transition lets React build the first screen in slices, so no one task holds the main thread.
   startTransition(() => root.render(<MyApp />));
+  preloadHomeTabPages();
 }

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeHistory } from "./fake_history";
-import { addBackHandler, appNavigator, Navigator, useRoute, useRouteArgument, type RouteGenerator } from "./navigator";
+import { addBackHandler, appNavigator, lazyPage, Navigator, useRoute, useRouteArgument, type LazyPage, type RouteGenerator } from "./navigator";
 
 const tick = () => act(() => new Promise((r) => setTimeout(r, 5)));
 
@@ -159,5 +159,36 @@ describe("navigator", () => {
     expect(screen.getByText("closing")).toBeTruthy();
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.queryByText("closing")).toBeNull();
+  });
+});
+
+describe("a page whose module loads apart", () => {
+  function mountWith(page: LazyPage<object>) {
+    const generate: RouteGenerator = ({ name }) => (name === "/late" ? <page.Page /> : null);
+    render(<Navigator home={<p>home</p>} onGenerateRoute={generate} history={() => null} />);
+    return appNavigator();
+  }
+
+  it("is drawn by the render that opens it once loaded ahead", async () => {
+    const page = lazyPage(() => Promise.resolve(() => <p>late page</p>));
+    await page.preload();
+    const nav = mountWith(page);
+    act(() => void nav.push("/late"));
+    // no render later than the push's own: the page is there at once
+    expect(screen.getByText("late page")).toBeTruthy();
+  });
+
+  it("loads again at its opening after a failed load ahead", async () => {
+    let attempts = 0;
+    const page = lazyPage(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error("offline");
+      return () => <p>late page</p>;
+    });
+    await expect(page.preload()).rejects.toThrow("offline");
+    const nav = mountWith(page);
+    act(() => void nav.push("/late"));
+    expect(await screen.findByText("late page")).toBeTruthy();
+    expect(attempts).toBe(2);
   });
 });

@@ -8,11 +8,13 @@
  */
 import {
   createContext,
+  lazy,
   startTransition,
   Suspense,
   useContext,
   useEffect,
   useState,
+  type ComponentType,
   type CSSProperties,
   type ReactNode,
 } from "react";
@@ -120,6 +122,37 @@ export function addBackHandler(handler: BackHandler): () => void {
 }
 
 export const HOME_ROUTE = "/";
+
+/** A page whose module loads at its first opening, or before it with `preload`. */
+export interface LazyPage<P extends object> {
+  readonly Page: ComponentType<P>;
+  /** Loads the module; a failed load is tried again by the next call or by the page's opening. */
+  preload(): Promise<void>;
+}
+
+/**
+ * Like React's `lazy`, but a page whose module has already come is drawn in the render that opens
+ * it: `lazy` suspends once even then, and the page would wait for another render.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const loadOnce = () =>
+    (loading ??= load().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
+  const Suspending = lazy(async () => ({ default: await loadOnce() }));
+  function Page(props: P) {
+    // Chosen once per opening: a page drawn by the suspending stand-in keeps it, or it would start over.
+    const [Shown] = useState<ComponentType<P>>(() => loaded ?? Suspending);
+    return <Shown {...props} />;
+  }
+  return { Page, preload: () => loadOnce().then(() => undefined) };
+}
 
 export class AppNavigator {
   private stack: RouteEntry[];

@@ -1,33 +1,59 @@
-import { lazy, type ReactNode } from "react";
-import type { RouteSettings } from "../platform/navigator";
+import type { ReactNode } from "react";
+import { lazyPage, type RouteSettings } from "../platform/navigator";
 import { MainPage } from "./main_page";
 
-// Every page but the home tab loads with its first opening: the first paint fetches only the home.
-const AboutPage = lazy(() => import("./about_page").then((m) => ({ default: m.AboutPage })));
-const AddExercisePage = lazy(() => import("./addexercise_page").then((m) => ({ default: m.AddExercisePage })));
-const AddFoodPage = lazy(() => import("./addfood_page").then((m) => ({ default: m.AddFoodPage })));
-const CustomExercisePage = lazy(() => import("./food/custom_exercise_page").then((m) => ({ default: m.CustomExercisePage })));
-const CustomFoodPage = lazy(() => import("./food/custom_food_page").then((m) => ({ default: m.CustomFoodPage })));
-const FeedPage = lazy(() => import("./feed_page").then((m) => ({ default: m.FeedPage })));
-const FoodDetailPage = lazy(() => import("./foodDetail").then((m) => ({ default: m.FoodDetailPage })));
-const FoodListPage = lazy(() => import("./foodList").then((m) => ({ default: m.FoodListPage })));
-const FoodMorePage = lazy(() => import("./foodMore").then((m) => ({ default: m.FoodMorePage })));
-const TamarindLogin = lazy(() => import("./login/tamarind_login").then((m) => ({ default: m.TamarindLogin })));
-const RecommendSetPage = lazy(() => import("./recommend_set_page").then((m) => ({ default: m.RecommendSetPage })));
-const SetCaloriePage = lazy(() => import("./set_calorie").then((m) => ({ default: m.SetCaloriePage })));
-const SettingPage = lazy(() => import("./setting_page").then((m) => ({ default: m.SettingPage })));
-const SignMorePage = lazy(() => import("./sign_more_page").then((m) => ({ default: m.SignMorePage })));
-const TextImagePage = lazy(() => import("./textImagePage").then((m) => ({ default: m.TextImagePage })));
-const UserFirstPage = lazy(() => import("./userfirst_page").then((m) => ({ default: m.UserFirstPage })));
-const UserInfoPage = lazy(() => import("./userinfo_page").then((m) => ({ default: m.UserInfoPage })));
-const WebPage = lazy(() => import("./web_page").then((m) => ({ default: m.WebPage })));
-const SecondFloorPage = lazy(() => import("./TwoLevelExample").then((m) => ({ default: m.SecondFloorPage })));
-const BmiPage = lazy(() => import("./bmi").then((m) => ({ default: m.BmiPage })));
-const ChartDetailPage = lazy(() => import("./chart_detail_page").then((m) => ({ default: m.ChartDetailPage })));
-const WeightDayListPage = lazy(() => import("./weight_day_list_page").then((m) => ({ default: m.WeightDayListPage })));
-const WeightListPage = lazy(() => import("./weight_list_page").then((m) => ({ default: m.WeightListPage })));
+// Every page but the home tab loads with its first opening, or a while after the start for the pages
+// the home tab opens: the first paint fetches only the home.
+const AboutPage = lazyPage(() => import("./about_page").then((m) => m.AboutPage));
+const AddExercisePage = lazyPage(() => import("./addexercise_page").then((m) => m.AddExercisePage));
+const AddFoodPage = lazyPage(() => import("./addfood_page").then((m) => m.AddFoodPage));
+const CustomExercisePage = lazyPage(() => import("./food/custom_exercise_page").then((m) => m.CustomExercisePage));
+const CustomFoodPage = lazyPage(() => import("./food/custom_food_page").then((m) => m.CustomFoodPage));
+const FeedPage = lazyPage(() => import("./feed_page").then((m) => m.FeedPage));
+const FoodDetailPage = lazyPage(() => import("./foodDetail").then((m) => m.FoodDetailPage));
+const FoodListPage = lazyPage(() => import("./foodList").then((m) => m.FoodListPage));
+const FoodMorePage = lazyPage(() => import("./foodMore").then((m) => m.FoodMorePage));
+const TamarindLogin = lazyPage(() => import("./login/tamarind_login").then((m) => m.TamarindLogin));
+const RecommendSetPage = lazyPage(() => import("./recommend_set_page").then((m) => m.RecommendSetPage));
+const SetCaloriePage = lazyPage(() => import("./set_calorie").then((m) => m.SetCaloriePage));
+const SettingPage = lazyPage(() => import("./setting_page").then((m) => m.SettingPage));
+const SignMorePage = lazyPage(() => import("./sign_more_page").then((m) => m.SignMorePage));
+const TextImagePage = lazyPage(() => import("./textImagePage").then((m) => m.TextImagePage));
+const UserFirstPage = lazyPage(() => import("./userfirst_page").then((m) => m.UserFirstPage));
+const UserInfoPage = lazyPage(() => import("./userinfo_page").then((m) => m.UserInfoPage));
+const WebPage = lazyPage(() => import("./web_page").then((m) => m.WebPage));
+const SecondFloorPage = lazyPage(() => import("./TwoLevelExample").then((m) => m.SecondFloorPage));
+const BmiPage = lazyPage(() => import("./bmi").then((m) => m.BmiPage));
+const ChartDetailPage = lazyPage(() => import("./chart_detail_page").then((m) => m.ChartDetailPage));
+const WeightDayListPage = lazyPage(() => import("./weight_day_list_page").then((m) => m.WeightDayListPage));
+const WeightListPage = lazyPage(() => import("./weight_list_page").then((m) => m.WeightListPage));
 
 type PageBuilder = () => ReactNode;
+
+/** The pages a tap on the home tab opens (its chart, its history list, its summary cards). */
+const HOME_TAB_PAGES: readonly { preload(): Promise<void> }[] = [WeightListPage, WeightDayListPage, ChartDetailPage, BmiPage];
+
+/** Waits for an idle moment of the main thread (or a moment later where the browser has no such call). */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
+}
+
+/**
+ * Loads the home tab's pages some time after the start, one per idle moment, so that a tap finds
+ * its page's module in and draws the page at once. What the first paint loads does not change; a
+ * failed load is left to the page's opening, which tries again.
+ */
+export function preloadHomeTabPages(afterMs = 1000): void {
+  setTimeout(async () => {
+    for (const page of HOME_TAB_PAGES) {
+      await idle();
+      await page.preload().catch(() => {});
+    }
+  }, afterMs);
+}
 
 /**
  * The argument of the three pages that take it in their constructor: a map of text to object. Every
@@ -42,29 +68,29 @@ function argumentMap(argument: unknown): Record<string, unknown> {
 function routeTable(settings: RouteSettings): [string, PageBuilder][] {
   return [
     ["/mainPage", () => <MainPage />],
-    ["/settingPage", () => <SettingPage />],
-    ["/chartDetailPage", () => <ChartDetailPage />],
-    ["/feedPage", () => <FeedPage />],
-    ["/loginPage", () => <TamarindLogin />],
-    ["/userinfoPage", () => <UserInfoPage />],
-    ["/weightList", () => <WeightListPage />],
-    ["/weightDayListPage", () => <WeightDayListPage />],
-    ["/about", () => <AboutPage />],
-    ["/recommendSet", () => <RecommendSetPage />],
-    ["/webPage", () => <WebPage />],
-    ["/userFirstPage", () => <UserFirstPage />],
-    ["/addFoodPage", () => <AddFoodPage argument={argumentMap(settings.argument)} />],
-    ["/addExercisePage", () => <AddExercisePage argument={argumentMap(settings.argument)} />],
-    ["/foodListPage", () => <FoodListPage />],
-    ["/setCaloriePage", () => <SetCaloriePage />],
-    ["/signMorePage", () => <SignMorePage />],
-    ["/foodDetailPage", () => <FoodDetailPage />],
-    ["/foodMorePage", () => <FoodMorePage />],
-    ["/customFoodPage", () => <CustomFoodPage />],
-    ["/customExercisePage", () => <CustomExercisePage />],
-    ["/textImagePage", () => <TextImagePage argument={argumentMap(settings.argument)} />],
-    ["/bmiPage", () => <BmiPage />],
-    ["/TwoLevelExample", () => <SecondFloorPage />],
+    ["/settingPage", () => <SettingPage.Page />],
+    ["/chartDetailPage", () => <ChartDetailPage.Page />],
+    ["/feedPage", () => <FeedPage.Page />],
+    ["/loginPage", () => <TamarindLogin.Page />],
+    ["/userinfoPage", () => <UserInfoPage.Page />],
+    ["/weightList", () => <WeightListPage.Page />],
+    ["/weightDayListPage", () => <WeightDayListPage.Page />],
+    ["/about", () => <AboutPage.Page />],
+    ["/recommendSet", () => <RecommendSetPage.Page />],
+    ["/webPage", () => <WebPage.Page />],
+    ["/userFirstPage", () => <UserFirstPage.Page />],
+    ["/addFoodPage", () => <AddFoodPage.Page argument={argumentMap(settings.argument)} />],
+    ["/addExercisePage", () => <AddExercisePage.Page argument={argumentMap(settings.argument)} />],
+    ["/foodListPage", () => <FoodListPage.Page />],
+    ["/setCaloriePage", () => <SetCaloriePage.Page />],
+    ["/signMorePage", () => <SignMorePage.Page />],
+    ["/foodDetailPage", () => <FoodDetailPage.Page />],
+    ["/foodMorePage", () => <FoodMorePage.Page />],
+    ["/customFoodPage", () => <CustomFoodPage.Page />],
+    ["/customExercisePage", () => <CustomExercisePage.Page />],
+    ["/textImagePage", () => <TextImagePage.Page argument={argumentMap(settings.argument)} />],
+    ["/bmiPage", () => <BmiPage.Page />],
+    ["/TwoLevelExample", () => <SecondFloorPage.Page />],
   ];
 }
 
