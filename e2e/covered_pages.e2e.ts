@@ -69,4 +69,18 @@ describe("a page covered by another", () => {
     expect(await rowsOnScreen(list)).toEqual(before);
     await context.close();
   });
+
+  it("takes no second tap while the page over it is being drawn: a double tap opens it once", async () => {
+    const { context, shell, page } = await startOnHome(browser, "weight_views", async (p) => {
+      await p.evaluate(() => harness.setConsent());
+      await p.evaluate(() => harness.seedDaily(30));
+    });
+    await page.getByTestId("chart-header").dblclick();
+    await shell.waitForTopRoute("/weightList");
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-route="/weightList"]').count()).toBe(1);
+    await shell.back();
+    await shell.waitForTopRoute("/");
+    await context.close();
+  });
 });

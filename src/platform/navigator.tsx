@@ -13,6 +13,8 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   type ComponentType,
   type CSSProperties,
@@ -414,6 +416,8 @@ export interface NavigatorProps {
 }
 
 const fill: CSSProperties = { position: "absolute", inset: 0 };
+// Shown and hidden by the navigator itself, outside React's renders.
+const shieldStyle: CSSProperties = { ...fill, display: "none" };
 
 export function Navigator({ home, onGenerateRoute, history = browserHistory }: NavigatorProps) {
   const [nav] = useState(() => new AppNavigator(home, onGenerateRoute));
@@ -437,8 +441,17 @@ export function Navigator({ home, onGenerateRoute, history = browserHistory }: N
   // The stack is drawn in a transition, not in the tap's own task: React builds a new page in
   // short slices and the page beneath gives the input back between them.
   const [entries, setEntries] = useState(nav.getSnapshot);
+  // Until the new stack is drawn, a pane over the layers takes the taps, or a second tap would
+  // reach the page being covered (and push twice). Making that page inert at once would restyle it.
+  const shield = useRef<HTMLDivElement>(null);
+  const drawn = useRef(entries);
   useEffect(() => {
-    const show = () => startTransition(() => setEntries(nav.getSnapshot()));
+    const show = () => {
+      const next = nav.getSnapshot();
+      if (next === drawn.current) return;
+      if (shield.current) shield.current.style.display = "block";
+      startTransition(() => setEntries(next));
+    };
     const unsubscribe = nav.subscribe(show);
     show(); // a change between the first render and this effect
     return unsubscribe;
@@ -450,6 +463,10 @@ export function Navigator({ home, onGenerateRoute, history = browserHistory }: N
     if (!e.modal && !e.exiting) topPage = i;
   });
   const top = entries.reduce((t, e, i) => (e.exiting ? t : i), 0);
+  useLayoutEffect(() => {
+    drawn.current = entries;
+    if (shield.current && entries === nav.getSnapshot()) shield.current.style.display = "none";
+  });
 
   return (
     <NavigatorContext.Provider value={nav}>
@@ -476,6 +493,7 @@ export function Navigator({ home, onGenerateRoute, history = browserHistory }: N
             </div>
           );
         })}
+        <div ref={shield} style={shieldStyle} />
       </div>
     </NavigatorContext.Provider>
   );
