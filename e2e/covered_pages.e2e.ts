@@ -70,7 +70,7 @@ describe("a page covered by another", () => {
     await context.close();
   });
 
-  it("takes no second tap while the page over it is being drawn: a double tap opens it once", async () => {
+  it("takes no second tap or click while the page over it is being drawn: a double tap opens it once", async () => {
     const { context, shell, page } = await startOnHome(browser, "weight_views", async (p) => {
       await p.evaluate(() => harness.setConsent());
       await p.evaluate(() => harness.seedDaily(30));
@@ -81,6 +81,14 @@ describe("a page covered by another", () => {
     expect(await page.locator('[data-route="/weightList"]').count()).toBe(1);
     await shell.back();
     await shell.waitForTopRoute("/");
+    // Clicks that no pointer makes (a key pressed on the focused header) pass beside the pane.
+    await page.getByTestId("chart-header").evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+    await shell.waitForTopRoute("/weightList");
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-route="/weightList"]').count()).toBe(1);
     await context.close();
   });
 });

@@ -444,11 +444,14 @@ export function Navigator({ home, onGenerateRoute, history = browserHistory }: N
   // Until the new stack is drawn, a pane over the layers takes the taps, or a second tap would
   // reach the page being covered (and push twice). Making that page inert at once would restyle it.
   const shield = useRef<HTMLDivElement>(null);
+  // A click the pane cannot catch (a key pressed on the focused control) is dropped as well.
+  const pending = useRef(false);
   const drawn = useRef(entries);
   useEffect(() => {
     const show = () => {
       const next = nav.getSnapshot();
       if (next === drawn.current) return;
+      pending.current = true;
       if (shield.current) shield.current.style.display = "block";
       startTransition(() => setEntries(next));
     };
@@ -465,12 +468,21 @@ export function Navigator({ home, onGenerateRoute, history = browserHistory }: N
   const top = entries.reduce((t, e, i) => (e.exiting ? t : i), 0);
   useLayoutEffect(() => {
     drawn.current = entries;
-    if (shield.current && entries === nav.getSnapshot()) shield.current.style.display = "none";
+    if (entries !== nav.getSnapshot()) return;
+    pending.current = false;
+    if (shield.current) shield.current.style.display = "none";
   });
 
   return (
     <NavigatorContext.Provider value={nav}>
-      <div style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+      <div
+        style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+        onClickCapture={(e) => {
+          if (!pending.current) return;
+          e.preventDefault();
+          e.stopPropagation();
+        }}
+      >
         {entries.map((e, i) => {
           const hidden = i < topPage;
           const handle = nav.handleFor(e, i === top);
