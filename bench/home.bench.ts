@@ -42,7 +42,8 @@ interface LongTasks {
   /** The browser's task that commits the navigation, before the page fetches its first script (median). */
   navigation: number;
   paging: number;
-  list: number;
+  /** The longest of the opening and the scroll; the opening's alone; the scroll's, with its tasks over 50 ms and its steps. */
+  list: { all: number; opening: number; scrolling: number; stepsOver: number; steps: number };
 }
 
 interface LongTask {
@@ -113,8 +114,8 @@ async function openList(page: Page, days: number): Promise<number> {
   return (await opened.jsonValue()) as number;
 }
 
-/** Scrolls the history list to its end, in steps as a finger would fling. */
-async function scrollListToBottom(page: Page): Promise<void> {
+/** Scrolls the history list to its end, in steps as a finger would fling; answers the steps taken. */
+async function scrollListToBottom(page: Page): Promise<number> {
   const scroller = page.locator('[data-route="/weightList"] [data-testid=weight-list-scroller]');
   for (let i = 0; i < 400; i++) {
     const atEnd = await scroller.evaluate((el) => {
@@ -122,9 +123,9 @@ async function scrollListToBottom(page: Page): Promise<void> {
       return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
     });
     await page.waitForTimeout(30);
-    if (atEnd) break;
+    if (atEnd) return i + 1;
   }
-  await page.waitForTimeout(300);
+  return 400;
 }
 
 async function seeded(context: BrowserContext, url: string, days: number): Promise<Page> {
@@ -159,6 +160,7 @@ async function measure(context: BrowserContext, url: string, days: number): Prom
   let nodesBottom = nodesTop;
   if (days > 0) {
     await scrollListToBottom(page);
+    await page.waitForTimeout(300);
     nodesBottom = await nodeCount(page);
   }
   const cdp = await context.newCDPSession(page);
@@ -226,8 +228,13 @@ async function longTasks(context: BrowserContext, url: string, days: number): Pr
   await page.locator("body").evaluate(() => 0);
   from = (await longTaskList(page)).length;
   await openList(page, days);
-  await scrollListToBottom(page);
-  const list = longest((await longTaskList(page)).slice(from));
+  const scrollFrom = (await longTaskList(page)).length;
+  const steps = await scrollListToBottom(page);
+  await page.waitForTimeout(300);
+  const tasks = await longTaskList(page);
+  const opening = longest(tasks.slice(from, scrollFrom));
+  const scrolling = tasks.slice(scrollFrom);
+  const list = { all: Math.max(opening, longest(scrolling)), opening, scrolling: longest(scrolling), stepsOver: scrolling.length, steps };
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await page.close();
   return { load, navigation, paging, list };
@@ -252,7 +259,8 @@ try {
   console.log(`longest task with the CPU slowed 4x, ten years of weighings`);
   console.log(`  home tab loading, the longest of each of ${LOADS} loads: median ${ms(slow.load.median)}, longest ${ms(slow.load.worst)}`);
   console.log(`  (the browser's own task committing the navigation, before the page fetches a script, not counted: median ${ms(slow.navigation)})`);
-  console.log(`  paging the week chart back 50 weeks ${ms(slow.paging)}; opening the history list and scrolling to its end ${ms(slow.list)}`);
+  console.log(`  paging the week chart back 50 weeks ${ms(slow.paging)}; opening the history list and scrolling to its end ${ms(slow.list.all)}`);
+  console.log(`  (the history list's opening ${ms(slow.list.opening)}; its scroll ${ms(slow.list.scrolling)}, with ${slow.list.stepsOver} tasks over 50 ms in ${slow.list.steps} steps)`);
   console.log(`weight history list`);
   console.log(`  tap to list drawn: empty ${ms(empty.listMs)}, one month ${ms(month.listMs)}, ten years ${ms(years.listMs)}`);
   console.log(`  DOM nodes at the top: one month ${month.nodesTop}, ten years ${years.nodesTop} (${x(years.nodesTop / month.nodesTop)})`);
