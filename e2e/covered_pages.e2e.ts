@@ -14,13 +14,12 @@ beforeAll(async () => void (browser = await launch()));
 afterAll(() => browser?.close());
 beforeEach(() => control("reset"));
 
-/** The scrolling box inside a page, whichever element the page scrolls with. */
-function scrollerOf(root: Locator) {
-  return root.locator("*").evaluateAll((els) => {
-    const i = els.findIndex((el) => /auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight);
-    return i;
+/** The home tab with `days` daily weighings, the privacy consent given. */
+const startSeeded = (days: number) =>
+  startOnHome(browser, "weight_views", async (p) => {
+    await p.evaluate(() => harness.setConsent());
+    await p.evaluate((n) => harness.seedDaily(n), days);
   });
-}
 
 /** The dates of the day rows standing in the page's visible part, top first. */
 function rowsOnScreen(root: Locator) {
@@ -37,17 +36,12 @@ function rowsOnScreen(root: Locator) {
 
 describe("a page covered by another", () => {
   it("keeps its scroll and its rows while covered, and shows them again on the back key", async () => {
-    const { context, shell, page } = await startOnHome(browser, "weight_views", async (p) => {
-      await p.evaluate(() => harness.setConsent());
-      await p.evaluate(() => harness.seedDaily(120));
-    });
+    const { context, shell, page } = await startSeeded(120);
     await page.getByTestId("chart-header").click();
     await shell.waitForTopRoute("/weightList");
     const list = page.locator('[data-route="/weightList"]').last();
     await list.getByTestId("day-row").first().waitFor();
-    const index = await scrollerOf(list);
-    expect(index).toBeGreaterThanOrEqual(0);
-    const scroller = list.locator("*").nth(index);
+    const scroller = list.getByTestId("weight-list-scroller");
     await scroller.evaluate(async (el) => {
       el.scrollBy(0, 1500);
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
@@ -71,10 +65,7 @@ describe("a page covered by another", () => {
   });
 
   it("takes no second tap or click while the page over it is being drawn: a double tap opens it once", async () => {
-    const { context, shell, page } = await startOnHome(browser, "weight_views", async (p) => {
-      await p.evaluate(() => harness.setConsent());
-      await p.evaluate(() => harness.seedDaily(30));
-    });
+    const { context, shell, page } = await startSeeded(30);
     await page.getByTestId("chart-header").dblclick();
     await shell.waitForTopRoute("/weightList");
     await page.waitForTimeout(300);

@@ -45,7 +45,6 @@ export interface ListEntry {
   /** A group's header, or an item with its list-wide index. */
   readonly kind: "group" | "item";
   readonly index: number;
-  readonly group: number;
   readonly top: number;
   /** True for the first item of its group. */
   readonly first: boolean;
@@ -61,14 +60,14 @@ export function entriesIn(layout: GroupedLayout, from: number, to: number): List
   if (g < 0 || start >= totalHeight(layout)) return out;
   for (; g < groups && groupTops[g] < to; g++) {
     const top = groupTops[g];
-    if (top + groupHeight > start) out.push({ kind: "group", index: g, group: g, top, first: false });
+    if (top + groupHeight > start) out.push({ kind: "group", index: g, top, first: false });
     const itemsTop = top + groupHeight;
     const count = firstItems[g + 1] - firstItems[g];
     const k0 = Math.max(0, Math.floor((start - itemsTop) / itemHeight));
     for (let k = k0; k < count; k++) {
       const y = itemsTop + k * itemHeight;
       if (y >= to) break;
-      out.push({ kind: "item", index: firstItems[g] + k, group: g, top: y, first: k === 0 });
+      out.push({ kind: "item", index: firstItems[g] + k, top: y, first: k === 0 });
     }
   }
   return out;
