@@ -38,15 +38,13 @@ function viewFor(layout: GroupedLayout, scrollTop: number, height: number, drawn
   return { from: Math.max(0, top - OVERSCAN), to: top + height + OVERSCAN, pinned };
 }
 
-/** More places than a band can hold entries of either kind. */
-const slotsFor = (height: number, layout: GroupedLayout) => Math.ceil((height + 2 * OVERSCAN) / Math.min(layout.itemHeight, layout.groupHeight)) + 2;
-
 /**
  * A grouped list of fixed heights that draws only the band around its window, with the header of
- * the group at the top pinned over it. Entries are keyed by their place in the band (their index
- * modulo the band's places), so a fling that jumps whole screens hands each element a new entry's
- * texts instead of building new elements. The scroll step that reaches an undrawn part is drawn
- * before the browser paints it, so no blank rows show.
+ * the group at the top pinned over it. Entries are keyed by their order in the band (the first
+ * item drawn, the second, …, and likewise for headers), so a step that draws another part of the
+ * list hands each element another entry's texts in place: next to no element is built anew or
+ * moved, which would cost the browser a new style and layout tree each. The scroll step that
+ * reaches an undrawn part is drawn before the browser paints it, so no blank rows show.
  */
 export function GroupedList({ groupCounts, itemHeight, groupHeight, renderGroup, renderItem, testId }: GroupedListProps) {
   const layout = useMemo(() => groupedLayout(groupCounts, itemHeight, groupHeight), [groupCounts, itemHeight, groupHeight]);
@@ -54,7 +52,6 @@ export function GroupedList({ groupCounts, itemHeight, groupHeight, renderGroup,
   // The window's height before the first layout: the screen's, which is never less.
   const height = useRef(window.innerHeight);
   const [view, setView] = useState<View>(() => viewFor(layout, 0, height.current, null));
-  const [slots, setSlots] = useState(() => slotsFor(height.current, layout));
   const drawn = useRef(view);
   drawn.current = view;
   const current = useRef(layout);
@@ -71,10 +68,7 @@ export function GroupedList({ groupCounts, itemHeight, groupHeight, renderGroup,
       if (h === height.current && next === drawn.current) return;
       height.current = h;
       drawn.current = next;
-      flushSync(() => {
-        setSlots((n) => Math.max(n, slotsFor(h, current.current)));
-        setView(next);
-      });
+      flushSync(() => setView(next));
     };
     el.addEventListener("scroll", sync, { passive: true });
     const resize = new ResizeObserver(sync);
@@ -96,17 +90,17 @@ export function GroupedList({ groupCounts, itemHeight, groupHeight, renderGroup,
   }, [layout]);
 
   const entries = useMemo(() => entriesIn(layout, view.from, view.to), [layout, view.from, view.to]);
-  const rows = useMemo(
-    () =>
-      entries.map((e) =>
-        e.kind === "group" ? (
-          <Fragment key={`g${e.index % slots}`}>{renderGroup(e.index, e.top)}</Fragment>
-        ) : (
-          <Fragment key={`i${e.index % slots}`}>{renderItem(e.index, e.top, e.first)}</Fragment>
-        ),
+  const rows = useMemo(() => {
+    let items = 0;
+    let groups = 0;
+    return entries.map((e) =>
+      e.kind === "group" ? (
+        <Fragment key={`g${groups++}`}>{renderGroup(e.index, e.top)}</Fragment>
+      ) : (
+        <Fragment key={`i${items++}`}>{renderItem(e.index, e.top, e.first)}</Fragment>
       ),
-    [entries, slots, renderGroup, renderItem],
-  );
+    );
+  }, [entries, renderGroup, renderItem]);
 
   return (
     <div style={{ position: "relative", height: "100%" }}>
