@@ -101,7 +101,10 @@ async function openList(page: Page, days: number): Promise<number> {
   await page.evaluate(() => {
     document.addEventListener("click", () => ((window as unknown as { tappedAt: number }).tappedAt = performance.now()), { capture: true, once: true });
   });
-  await page.getByTestId("chart-header").click();
+  // A finger's tap, as on a phone: the driver's own click adds its hit checks to the app's task
+  // and leaves a mouse over the list that every scroll step then hit-tests.
+  const box = (await page.getByTestId("chart-header").boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   const opened = await page.waitForFunction(
     (n) => {
       const el = document.querySelector('[data-route="/weightList"] [data-testid="weight-list"]');
