@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { lazyPage, type RouteSettings } from "../platform/navigator";
 import { MainPage } from "./main_page";
+import { warmText } from "./text_warmup";
 
 // Every page but the home tab loads with its first opening, or a while after the start for the pages
 // the home tab opens: the first paint fetches only the home.
@@ -43,8 +44,9 @@ function idle(): Promise<void> {
 
 /**
  * Loads the home tab's pages some time after the start, one per idle moment, so that a tap finds
- * its page's module in and draws the page at once. What the first paint loads does not change; a
- * failed load is left to the page's opening, which tries again.
+ * its page's module in and draws the page at once; then the history list's texts are laid out once.
+ * What the first paint loads does not change; a failed load is left to the page's opening, which
+ * tries again.
  */
 export function preloadHomeTabPages(afterMs = 1000): void {
   setTimeout(async () => {
@@ -52,6 +54,9 @@ export function preloadHomeTabPages(afterMs = 1000): void {
       await idle();
       await page.preload().catch(() => {});
     }
+    // The history list is the one of them with type sizes and Chinese texts the home tab lacks.
+    const list = await import("./weight_list_page").catch(() => null);
+    if (list) await warmText(list.WEIGHT_LIST_TEXT, idle);
   }, afterMs);
 }
 

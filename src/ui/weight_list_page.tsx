@@ -6,6 +6,7 @@ import { UIHelper } from "../util/ui_helper";
 import { getShowUnit, getShowWeight } from "../util/utils";
 import { GroupedList } from "../widget/grouped_list";
 import { NoData } from "./main_page";
+import type { TextSample } from "./text_warmup";
 import { useAllWeights } from "./use_all_weights";
 import { useFirstFrameShown } from "./use_first_frame_shown";
 import { CurveGlyph, iconButton, WeightAppBar } from "./weight_app_bar";
@@ -26,7 +27,7 @@ const LIST_CSS = `
 .wl-month{box-sizing:border-box;height:${HEADER_HEIGHT}px;padding:0 15px;display:flex;align-items:center;background:linear-gradient(rgba(158,158,158,0.03),rgba(158,158,158,0.03)) #F7F7F7;color:#9e9e9e;font-size:12px;contain:strict}
 .wl-month>[data-role=month]{font-size:16px;margin-right:10px}
 .wl-month>[data-role=month-average]{margin-left:auto}
-.wl-row{box-sizing:border-box;display:flex;align-items:center;width:100%;height:${ROW_HEIGHT}px;margin:0;border:none;border-top:1px solid ${SPACE};border-bottom:0.5px solid ${SPACE};background:#fff;padding:0 10px 0 15px;cursor:pointer;color:rgba(0,0,0,0.87);contain:strict}
+.wl-row{box-sizing:border-box;display:flex;font-family:inherit;align-items:center;width:100%;height:${ROW_HEIGHT}px;margin:0;border:none;border-top:1px solid ${SPACE};border-bottom:0.5px solid ${SPACE};background:#fff;padding:0 10px 0 15px;cursor:pointer;color:rgba(0,0,0,0.87);contain:strict}
 .wl-row[data-first]{border-top-color:#fff}
 .wl-row::after{content:"";flex:none;box-sizing:border-box;width:7px;height:7px;margin:0 5.5px;border-top:1.5px solid #bdbdbd;border-right:1.5px solid #bdbdbd;transform:rotate(45deg)}
 .wl-row>[data-role=day]{font-size:15px;margin-right:auto}
@@ -36,6 +37,15 @@ const LIST_CSS = `
 .wl-list [data-tone=down]{color:${UIHelper.downColor.css}}
 .wl-list [data-tone=none]{color:#9e9e9e}
 `;
+
+/** The list's texts at their sizes, laid out ahead of its first opening (see `warmText`). */
+export const WEIGHT_LIST_TEXT: readonly TextSample[] = [
+  { size: 18, weight: 500, text: "体重列表(斤公磅)" },
+  { size: 16, text: "0123456789年月" },
+  { size: 15, text: "0123456789日" },
+  { size: 14, text: "+-.0123456789" },
+  { size: 12, text: "月变化：平均体重：--.0123456789" },
+];
 
 const MonthHeader = memo(function MonthHeader({ group, top }: { group: MonthGroup; top: number }) {
   const change = monthChangeText(group.change);
