@@ -44,6 +44,8 @@ interface LongTasks {
   paging: number;
   /** The longest of the opening and the scroll; the opening's alone; the scroll's, with its tasks over 50 ms and its steps. */
   list: { all: number; opening: number; scrolling: number; stepsOver: number; steps: number };
+  /** How many times as long a fixed piece of script and layout took slowed as not (median of five each). */
+  slowdown: number;
 }
 
 interface LongTask {
@@ -184,6 +186,32 @@ async function measure(context: BrowserContext, url: string, days: number): Prom
 }
 
 /**
+ * A fixed piece of script and layout, timed in the page: the median of five runs. The protocol's
+ * slowing is a rate it aims at; this tells what it came to on the machine at the time.
+ */
+async function fixedWork(page: Page): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    times.push(
+      await page.evaluate(() => {
+        const start = performance.now();
+        let sum = 0;
+        for (let k = 0; k < 3e6; k++) sum += Math.sqrt(k);
+        const box = document.createElement("div");
+        box.style.cssText = "position:absolute;visibility:hidden;width:300px";
+        for (let k = 0; k < 300; k++) box.append(Object.assign(document.createElement("span"), { textContent: `${k % 31}日 ${sum % 7}` }));
+        document.body.append(box);
+        box.getBoundingClientRect();
+        box.remove();
+        return performance.now() - start;
+      }),
+    );
+    await page.waitForTimeout(50);
+  }
+  return median(times);
+}
+
+/**
  * The longest task with the CPU slowed 4× (a mid-range phone, by the DevTools protocol) while the
  * home tab loads, while the week chart pages back 50 weeks, and while the history list opens and
  * scrolls to its end.
@@ -192,7 +220,9 @@ async function longTasks(context: BrowserContext, url: string, days: number): Pr
   const page = await seeded(context, url, days);
   await loadHome(page, url, days);
   const cdp = await context.newCDPSession(page);
+  const before = await fixedWork(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const slowdown = (await fixedWork(page)) / before;
   const longest = (tasks: LongTask[]) => Math.max(0, ...tasks.map((t) => t.duration));
   // A slowed machine's tasks vary from load to load: the longest of each load, over five loads.
   const loads: { load: number; navigation: number }[] = [];
@@ -240,7 +270,7 @@ async function longTasks(context: BrowserContext, url: string, days: number): Pr
   const list = { all: Math.max(opening, longest(scrolling)), opening, scrolling: longest(scrolling), stepsOver: scrolling.length, steps };
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await page.close();
-  return { load, navigation, paging, list };
+  return { load, navigation, paging, list, slowdown };
 }
 
 const bench = await startBench();
@@ -259,7 +289,7 @@ try {
   console.log(`  ten years:      first paint ${ms(years.paintMs)}, figures shown ${ms(years.homeMs)} (${x(years.homeMs / years.paintMs)} the first paint)`);
   console.log(`  figures shown, ten years against empty: ${x(years.homeMs / empty.homeMs)}`);
   console.log(`  script and style loaded by the first paint: ${(years.firstPaintBytes / 1024).toFixed(0)} KB`);
-  console.log(`longest task with the CPU slowed 4x, ten years of weighings`);
+  console.log(`longest task with the CPU slowed 4x, ten years of weighings (a fixed piece of script and layout took ${x(slow.slowdown)} as long)`);
   console.log(`  home tab loading, the longest of each of ${LOADS} loads: median ${ms(slow.load.median)}, longest ${ms(slow.load.worst)}`);
   console.log(`  (the browser's own task committing the navigation, before the page fetches a script, not counted: median ${ms(slow.navigation)})`);
   console.log(`  paging the week chart back 50 weeks ${ms(slow.paging)}; opening the history list and scrolling to its end ${ms(slow.list.all)}`);
