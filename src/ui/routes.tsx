@@ -56,7 +56,8 @@ export function preloadHomeTabPages(afterMs = 1000): void {
     }
     // The history list is the one of them with type sizes and Chinese texts the home tab lacks.
     const list = await import("./weight_list_page").catch(() => null);
-    if (list) await warmText(list.WEIGHT_LIST_TEXT, idle);
+    // Only speed rides on it: a warm-up that fails is let go.
+    if (list) await warmText(list.WEIGHT_LIST_TEXT, idle).catch(() => {});
   }, afterMs);
 }
 
