@@ -244,11 +244,19 @@ async function longTasks(context: BrowserContext, url: string, days: number): Pr
   const pager = page.getByTestId("week-pager");
   const box = (await pager.boundingBox())!;
   const y = box.y + box.height / 2;
+  // A finger's swipe, as on a phone: a mouse would stay over the list opened next, and every
+  // scroll step there would hit-test it.
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: x === undefined ? [] : [{ x: box.x + x, y }] });
+  const last = 100 + Math.floor((box.width - 120) / 60) * 60;
   for (let i = 0; i < 50; i++) {
-    await page.mouse.move(box.x + 40, y);
-    await page.mouse.down();
-    for (let x = 100; x <= box.width - 20; x += 60) await page.mouse.move(box.x + x, y);
-    await page.mouse.up();
+    await touch("touchStart", 40);
+    for (let x = 100; x <= last; x += 60) await touch("touchMove", x);
+    // The finger rests before it lifts: lifted in full motion it starts the browser's fling, and
+    // the browser takes the next tap for the one that stops the fling, with no click.
+    await page.waitForTimeout(100);
+    await touch("touchMove", last);
+    await touch("touchEnd");
     await page.waitForTimeout(150);
   }
   const back = Number(await pager.getAttribute("data-pages")) - 1 - Number(await pager.getAttribute("data-page"));
