@@ -1,16 +1,16 @@
-import { memo, useCallback, useState, type MouseEvent } from "react";
+import { useCallback, useMemo, useState, type MouseEvent } from "react";
 import type { WeightInfo } from "../model/weightinfo";
 import { useNavigator } from "../platform/navigator";
 import { showToast } from "../platform/toast";
 import { UIHelper } from "../util/ui_helper";
 import { getShowUnit, getShowWeight } from "../util/utils";
-import { GroupedList } from "../widget/grouped_list";
+import { GroupedList, type GroupedListCells } from "../widget/grouped_list";
 import { NoData } from "./main_page";
 import type { TextSample } from "./text_warmup";
 import { useAllWeights } from "./use_all_weights";
 import { useFirstFrameShown } from "./use_first_frame_shown";
 import { CurveGlyph, iconButton, WeightAppBar } from "./weight_app_bar";
-import { dayTitle, monthChangeText, monthTitle, sameListData, weightChangeText, weightListData, type DayEntry, type MonthGroup, type WeightListData } from "./weight_list_logic";
+import { dayTitle, monthChangeText, monthTitle, sameListData, weightChangeText, weightListData, type WeightListData } from "./weight_list_logic";
 
 export const LOAD_FAILED = "读取体重记录失败";
 
@@ -47,32 +47,80 @@ export const WEIGHT_LIST_TEXT: readonly TextSample[] = [
   { size: 12, text: "月变化：平均体重：--.0123456789" },
 ];
 
-const MonthHeader = memo(function MonthHeader({ group, top }: { group: MonthGroup; top: number }) {
-  const change = monthChangeText(group.change);
-  return (
-    <div data-testid="month-header" className="wl-month" style={{ top }}>
-      <span data-role="month">{monthTitle(group.group)}</span>
-      月变化：
-      <span data-role="month-change" data-tone={change.tone}>
-        {change.text}
-      </span>
-      <span data-role="month-average">平均体重：{getShowWeight(group.average)}</span>
-    </div>
-  );
-});
+/** A span of the given role holding one text node, appended to `parent`; answers the text node. */
+function textSpan(parent: HTMLElement, role: string): Text {
+  const span = parent.appendChild(document.createElement("span"));
+  span.dataset.role = role;
+  return span.appendChild(document.createTextNode(""));
+}
 
-const DayRow = memo(function DayRow({ entry, top, first }: { entry: DayEntry; top: number; first: boolean }) {
-  const change = weightChangeText(entry.weightChange);
-  return (
-    <button type="button" data-testid="day-row" data-date={entry.dateNum} data-first={first || undefined} className="wl-row" style={{ top }}>
-      <span data-role="day">{dayTitle(entry.dateNum)}</span>
-      <span data-role="change" data-tone={change.tone}>
-        {change.text}
-      </span>
-      <span data-role="weight">{getShowWeight(entry.weight)}</span>
-    </button>
-  );
-});
+function setText(node: Text, text: string): void {
+  if (node.nodeValue !== text) node.nodeValue = text;
+}
+
+function setData(el: HTMLElement, key: string, value: string | undefined): void {
+  if (value === undefined) delete el.dataset[key];
+  else if (el.dataset[key] !== value) el.dataset[key] = value;
+}
+
+interface MonthCell extends HTMLElement {
+  texts: { month: Text; change: Text; average: Text };
+}
+
+interface DayCell extends HTMLButtonElement {
+  texts: { day: Text; change: Text; weight: Text };
+}
+
+/**
+ * The list's month headers and day rows, built once and filled with one entry after another by the
+ * list: a month header reads "2024年03月 月变化：-1.5 平均体重：60.2", a day row "05日 +0.3 60.5".
+ */
+function listCells(data: WeightListData): GroupedListCells {
+  return {
+    createGroup() {
+      const el = document.createElement("div") as unknown as MonthCell;
+      el.className = "wl-month";
+      el.dataset.testid = "month-header";
+      const month = textSpan(el, "month");
+      el.append("月变化：");
+      const change = textSpan(el, "month-change");
+      const averageSpan = el.appendChild(document.createElement("span"));
+      averageSpan.dataset.role = "month-average";
+      averageSpan.append("平均体重：");
+      const average = averageSpan.appendChild(document.createTextNode(""));
+      el.texts = { month, change, average };
+      return el;
+    },
+    fillGroup(el, g) {
+      const cell = el as MonthCell;
+      const group = data.groups[g];
+      const change = monthChangeText(group.change);
+      setText(cell.texts.month, monthTitle(group.group));
+      setText(cell.texts.change, change.text);
+      setData(cell.texts.change.parentElement!, "tone", change.tone);
+      setText(cell.texts.average, getShowWeight(group.average));
+    },
+    createItem() {
+      const el = document.createElement("button") as unknown as DayCell;
+      el.type = "button";
+      el.className = "wl-row";
+      el.dataset.testid = "day-row";
+      el.texts = { day: textSpan(el, "day"), change: textSpan(el, "change"), weight: textSpan(el, "weight") };
+      return el;
+    },
+    fillItem(el, i, first) {
+      const cell = el as DayCell;
+      const entry = data.entries[i];
+      const change = weightChangeText(entry.weightChange);
+      setData(cell, "date", String(entry.dateNum));
+      setData(cell, "first", first ? "" : undefined);
+      setText(cell.texts.day, dayTitle(entry.dateNum));
+      setText(cell.texts.change, change.text);
+      setData(cell.texts.change.parentElement!, "tone", change.tone);
+      setText(cell.texts.weight, getShowWeight(entry.weight));
+    },
+  };
+}
 
 const reportLoadFailure = () => showToast(LOAD_FAILED);
 
@@ -90,8 +138,7 @@ function WeightList({ rows }: { rows: WeightInfo[] }) {
     setShown({ rows, format, data: format === shown.format && sameListData(shown.data, next) ? shown.data : next });
   }
   const data = shown.data;
-  const renderGroup = useCallback((g: number, top: number) => <MonthHeader group={data.groups[g]} top={top} />, [data]);
-  const renderItem = useCallback((i: number, top: number, first: boolean) => <DayRow entry={data.entries[i]} top={top} first={first} />, [data]);
+  const cells = useMemo(() => listCells(data), [data]);
   // One listener for every row: a row carries its day in its data-date.
   const onClick = useCallback(
     (e: MouseEvent) => {
@@ -103,7 +150,7 @@ function WeightList({ rows }: { rows: WeightInfo[] }) {
   if (data.entries.length === 0) return <NoData />;
   return (
     <div className="wl-list" style={{ height: "100%" }} onClick={onClick}>
-      <GroupedList testId="weight-list-scroller" groupCounts={data.groupCounts} itemHeight={ROW_HEIGHT} groupHeight={HEADER_HEIGHT} renderGroup={renderGroup} renderItem={renderItem} />
+      <GroupedList testId="weight-list-scroller" groupCounts={data.groupCounts} itemHeight={ROW_HEIGHT} groupHeight={HEADER_HEIGHT} cells={cells} />
     </div>
   );
 }
