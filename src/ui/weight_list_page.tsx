@@ -84,10 +84,8 @@ function listCells(data: WeightListData): GroupedListCells {
       const month = textSpan(el, "month");
       el.append("月变化：");
       const change = textSpan(el, "month-change");
-      const averageSpan = el.appendChild(document.createElement("span"));
-      averageSpan.dataset.role = "month-average";
-      averageSpan.append("平均体重：");
-      const average = averageSpan.appendChild(document.createTextNode(""));
+      const average = textSpan(el, "month-average");
+      average.before("平均体重：");
       el.texts = { month, change, average };
       return el;
     },
@@ -112,7 +110,7 @@ function listCells(data: WeightListData): GroupedListCells {
       const cell = el as DayCell;
       const entry = data.entries[i];
       const change = weightChangeText(entry.weightChange);
-      setData(cell, "date", String(entry.dateNum));
+      setData(cell, "date", entry.dateNum);
       setData(cell, "first", first ? "" : undefined);
       setText(cell.texts.day, dayTitle(entry.dateNum));
       setText(cell.texts.change, change.text);
