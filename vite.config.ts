@@ -1,6 +1,6 @@
 import { readdirSync } from "node:fs";
 import { basename, resolve } from "node:path";
-import { defineConfig, loadEnv, type Plugin } from "vite";
+import { build, defineConfig, loadEnv, type LogLevel, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 
 // The browser tests' build also carries small harness pages (e2e/harness/*.html) that drive app
@@ -11,6 +11,36 @@ function harnessPages(): Record<string, string> {
   const pages: Record<string, string> = {};
   for (const f of readdirSync(dir)) if (f.endsWith(".html")) pages[`harness-${f.slice(0, -5)}`] = resolve(dir, f);
   return pages;
+}
+
+/** Set while the harness pages are built, after the app's own files. */
+const HARNESS_BUILD = "CHENGBAN_HARNESS_BUILD";
+
+/**
+ * The harness pages are built apart, once the app's files are written, into the same folder. Built
+ * with the app, their imports of its modules would split its files otherwise than its own build
+ * does, and the browser tests and the bench would load the app in two dozen files where a user's
+ * browser loads two.
+ */
+function harnessBuild(mode: string): Plugin {
+  let outDir = "";
+  let logLevel: LogLevel = "info";
+  return {
+    name: "harness-pages",
+    apply: (_config, env) => env.command === "build" && mode === "test" && !process.env[HARNESS_BUILD],
+    configResolved(config) {
+      outDir = config.build.outDir;
+      logLevel = config.logLevel ?? "info";
+    },
+    async closeBundle() {
+      process.env[HARNESS_BUILD] = "1";
+      try {
+        await build({ configFile: resolve(__dirname, "vite.config.ts"), mode, logLevel, build: { outDir, emptyOutDir: false, copyPublicDir: false } });
+      } finally {
+        delete process.env[HARNESS_BUILD];
+      }
+    },
+  };
 }
 
 /**
@@ -131,7 +161,7 @@ function preloadScreens(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), cspPlugin(mode), preloadScreens()],
+  plugins: [react(), cspPlugin(mode), preloadScreens(), harnessBuild(mode)],
   // The SQLite build ships its own wasm and worker files; pre-bundling would break their URLs.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
@@ -153,7 +183,7 @@ export default defineConfig(({ mode }) => ({
     sourcemap: mode === "test",
     rollupOptions: {
       // web_view.html hosts the server's pages that the app shows in a sandboxed frame.
-      input: { main: resolve(__dirname, "index.html"), webView: resolve(__dirname, "web_view.html"), ...(mode === "test" ? harnessPages() : {}) },
+      input: process.env[HARNESS_BUILD] ? harnessPages() : { main: resolve(__dirname, "index.html"), webView: resolve(__dirname, "web_view.html") },
     },
   },
 }));
