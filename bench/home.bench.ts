@@ -3,9 +3,10 @@
  * (3,650): the times from the navigation start to the shell's first paint and to the home tab
  * showing the database's figures, and their ratios; what the first paint loads; the longest task
  * with the CPU slowed 4× while the home tab loads (apart from the browser's task committing the
- * navigation, which is printed on its own), while the week chart pages back 50 weeks and
- * while the history list opens and scrolls to its end; the history list's DOM nodes with ten years
- * against one month. Prints the figures; it asserts nothing.
+ * navigation and the second visit, where the browser writes its code cache, which are printed on
+ * their own), while the week chart pages back 50 weeks and while the history list opens and
+ * scrolls to its end; the history list's DOM nodes with ten years against one month. Prints the
+ * figures; it asserts nothing.
  *
  * Uses the test build in BENCH_DIST when given; otherwise builds one into "dist-bench" and removes
  * it afterwards. Chromium is the one the browser tests use.
@@ -37,8 +38,9 @@ interface Figures {
 }
 
 interface LongTasks {
-  /** The longest task of each of five loads: their median and the longest of all. */
-  load: { median: number; worst: number };
+  /** The longest task of each of five loads: their median and the longest of all; the longest of the
+   * second visit, which the five follow. */
+  load: { median: number; worst: number; secondVisit: number };
   /** The browser's task that commits the navigation, before the page fetches its first script (median). */
   navigation: number;
   paging: number;
@@ -224,20 +226,24 @@ async function longTasks(context: BrowserContext, url: string, days: number): Pr
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   const slowdown = (await fixedWork(page)) / before;
   const longest = (tasks: LongTask[]) => Math.max(0, ...tasks.map((t) => t.duration));
-  // A slowed machine's tasks vary from load to load: the longest of each load, over five loads.
-  const loads: { load: number; navigation: number }[] = [];
-  for (let i = 0; i < LOADS; i++) {
+  const slowLoad = async () => {
     await page.waitForTimeout(1000);
     await loadHome(page, url, days);
     await page.waitForTimeout(1500);
     const scriptsFrom = await firstScriptFetch(page);
     const tasks = await longTaskList(page);
-    loads.push({
+    return {
       navigation: longest(tasks.filter((t) => t.start + t.duration <= scriptsFrom)),
       load: longest(tasks.filter((t) => t.start + t.duration > scriptsFrom)),
-    });
-  }
-  const load = { median: median(loads.map((l) => l.load)), worst: Math.max(...loads.map((l) => l.load)) };
+    };
+  };
+  // At a script's second visit the browser writes its code cache, once for each version of the
+  // app; the visits after it read the cache. The second visit is printed on its own.
+  const secondVisit = (await slowLoad()).load;
+  // A slowed machine's tasks vary from load to load: the longest of each load, over five loads.
+  const loads: { load: number; navigation: number }[] = [];
+  for (let i = 0; i < LOADS; i++) loads.push(await slowLoad());
+  const load = { median: median(loads.map((l) => l.load)), worst: Math.max(...loads.map((l) => l.load)), secondVisit };
   const navigation = median(loads.map((l) => l.navigation));
 
   let from = (await longTaskList(page)).length;
@@ -299,6 +305,7 @@ try {
   console.log(`  script and style loaded by the first paint: ${(years.firstPaintBytes / 1024).toFixed(0)} KB`);
   console.log(`longest task with the CPU slowed 4x, ten years of weighings (a fixed piece of script and layout took ${x(slow.slowdown)} as long)`);
   console.log(`  home tab loading, the longest of each of ${LOADS} loads: median ${ms(slow.load.median)}, longest ${ms(slow.load.worst)}`);
+  console.log(`  (the app's second visit, where the browser writes its code cache once for each version, before these: ${ms(slow.load.secondVisit)})`);
   console.log(`  (the browser's own task committing the navigation, before the page fetches a script, not counted: median ${ms(slow.navigation)})`);
   console.log(`  paging the week chart back 50 weeks ${ms(slow.paging)}; opening the history list and scrolling to its end ${ms(slow.list.all)}`);
   console.log(`  (the history list's opening ${ms(slow.list.opening)}; its scroll ${ms(slow.list.scrolling)}, with ${slow.list.stepsOver} tasks over 50 ms in ${slow.list.steps} steps)`);
