@@ -8,7 +8,6 @@
  */
 import {
   createContext,
-  lazy,
   startTransition,
   Suspense,
   useContext,
@@ -134,7 +133,9 @@ export interface LazyPage<P extends object> {
 
 /**
  * Like React's `lazy`, but a page whose module has already come is drawn in the render that opens
- * it: `lazy` suspends once even then, and the page would wait for another render.
+ * it, and one still loading is drawn as soon as its module comes. `lazy` suspends, even for a module
+ * that has come, and React holds back what a boundary reveals for some 300 ms after its fallback
+ * was shown: the page would stay white that long after its code was there.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
@@ -147,10 +148,24 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
         throw e;
       },
     ));
-  const Suspending = lazy(async () => ({ default: await loadOnce() }));
   function Page(props: P) {
-    // Chosen once per opening: a page drawn by the suspending stand-in keeps it, or it would start over.
-    const [Shown] = useState<ComponentType<P>>(() => loaded ?? Suspending);
+    const [shown, setShown] = useState<{ page: ComponentType<P> } | { failure: unknown } | null>(() => (loaded ? { page: loaded } : null));
+    useEffect(() => {
+      if (shown) return;
+      let live = true;
+      loadOnce().then(
+        (page) => live && setShown({ page }),
+        (failure: unknown) => live && setShown({ failure }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [shown]);
+    // A failed load goes to the error boundary, as a page that fails to draw does.
+    if (shown && "failure" in shown) throw shown.failure;
+    // White until the page's code has come.
+    if (!shown) return <div style={{ ...fill, background: "#fff" }} />;
+    const Shown = shown.page;
     return <Shown {...props} />;
   }
   return { Page, preload: () => loadOnce().then(() => undefined) };
@@ -499,7 +514,7 @@ export function Navigator({ home, onGenerateRoute, history = browserHistory }: N
               style={{ ...fill, isolation: "isolate", visibility: hidden ? "hidden" : undefined, contentVisibility: hidden ? "hidden" : undefined, pointerEvents: e.exiting ? "none" : undefined }}
             >
               <RouteContext.Provider value={handle}>
-                {/* A page loaded at its first opening shows white until its code has come. */}
+                {/* A page that suspends on something shows white until it has come. */}
                 <Suspense fallback={<div style={{ ...fill, background: "#fff" }} />}>{view}</Suspense>
               </RouteContext.Provider>
             </div>

@@ -31,8 +31,8 @@ const WeightListPage = lazyPage(() => import("./weight_list_page").then((m) => m
 
 type PageBuilder = () => ReactNode;
 
-/** The pages a tap on the home tab opens (its chart, its history list, its summary cards). */
-const HOME_TAB_PAGES: readonly { preload(): Promise<void> }[] = [WeightListPage, WeightDayListPage, ChartDetailPage, BmiPage];
+/** The pages a tap on the home tab opens (its chart, its history list, its summary cards, its meal card's day diary). */
+const HOME_TAB_PAGES: readonly { preload(): Promise<void> }[] = [WeightListPage, WeightDayListPage, ChartDetailPage, BmiPage, FoodListPage];
 
 /** Waits for an idle moment of the main thread (or a moment later where the browser has no such call). */
 function idle(): Promise<void> {
