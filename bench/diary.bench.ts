@@ -47,10 +47,17 @@ async function measure(context: BrowserContext, url: string, days: number): Prom
   await page.waitForTimeout(1500);
 
   const shown = '[data-testid="day-pager"] [aria-hidden="false"] [data-testid="day-content"][data-loaded="true"]';
-  const t0 = Date.now();
+  // Timed in the page from the tap itself, not from the test driver's checks before it.
+  await page.evaluate(() => {
+    document.addEventListener("click", () => ((window as unknown as { tappedAt: number }).tappedAt = performance.now()), { capture: true, once: true });
+  });
   await page.getByTestId("main-food-card").click();
-  await page.locator(shown).waitFor();
-  const openMs = Date.now() - t0;
+  const opened = await page.waitForFunction(
+    (selector) => (document.querySelector(selector) ? performance.now() - (window as unknown as { tappedAt: number }).tappedAt : false),
+    shown,
+    { polling: "raf", timeout: 60000 },
+  );
+  const openMs = (await opened.jsonValue()) as number;
   await page.waitForTimeout(500);
 
   const result = await page.evaluate(
