@@ -10,7 +10,7 @@
  * it afterwards. Chromium is the one the browser tests use.
  */
 import type { BrowserContext } from "playwright-core";
-import { median, startBench } from "./support";
+import { median, startBench, timeTap } from "./support";
 
 const YEARS_DAYS = 3650;
 const PAGES = 60;
@@ -47,17 +47,7 @@ async function measure(context: BrowserContext, url: string, days: number): Prom
   await page.waitForTimeout(1500);
 
   const shown = '[data-testid="day-pager"] [aria-hidden="false"] [data-testid="day-content"][data-loaded="true"]';
-  // Timed in the page from the tap itself, not from the test driver's checks before it.
-  await page.evaluate(() => {
-    document.addEventListener("click", () => ((window as unknown as { tappedAt: number }).tappedAt = performance.now()), { capture: true, once: true });
-  });
-  await page.getByTestId("main-food-card").click();
-  const opened = await page.waitForFunction(
-    (selector) => (document.querySelector(selector) ? performance.now() - (window as unknown as { tappedAt: number }).tappedAt : false),
-    shown,
-    { polling: "raf", timeout: 60000 },
-  );
-  const openMs = (await opened.jsonValue()) as number;
+  const openMs = await timeTap(page, () => page.getByTestId("main-food-card").click(), shown);
   await page.waitForTimeout(500);
 
   const result = await page.evaluate(

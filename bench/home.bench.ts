@@ -12,7 +12,7 @@
  * it afterwards. Chromium is the one the browser tests use.
  */
 import type { BrowserContext, Page } from "playwright-core";
-import { median, startBench } from "./support";
+import { median, startBench, timeTap } from "./support";
 
 const YEARS_DAYS = 3650;
 const MONTH_DAYS = 30;
@@ -100,25 +100,14 @@ async function loadHome(page: Page, url: string, days: number): Promise<{ paintM
 
 const nodeCount = (page: Page) => page.locator('[data-route="/weightList"] [data-testid="weight-list"]').evaluate((el) => el.querySelectorAll("*").length);
 
-async function openList(page: Page, days: number): Promise<number> {
-  // Timed from the tap itself, not from the test driver's checks before it.
-  await page.evaluate(() => {
-    document.addEventListener("click", () => ((window as unknown as { tappedAt: number }).tappedAt = performance.now()), { capture: true, once: true });
-  });
+function openList(page: Page, days: number): Promise<number> {
   // A finger's tap, as on a phone: the driver's own click adds its hit checks to the app's task
   // and leaves a mouse over the list that every scroll step then hit-tests.
-  const box = (await page.getByTestId("chart-header").boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  const opened = await page.waitForFunction(
-    (n) => {
-      const el = document.querySelector('[data-route="/weightList"] [data-testid="weight-list"]');
-      const ready = n > 0 ? el?.querySelector('[data-testid="day-row"]') : el?.querySelector('[data-testid="no-data"]');
-      return ready ? performance.now() - (window as unknown as { tappedAt: number }).tappedAt : false;
-    },
-    days,
-    { polling: "raf", timeout: 60000 },
-  );
-  return (await opened.jsonValue()) as number;
+  const tap = async () => {
+    const box = (await page.getByTestId("chart-header").boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
+  return timeTap(page, tap, `[data-route="/weightList"] [data-testid="weight-list"] [data-testid="${days > 0 ? "day-row" : "no-data"}"]`);
 }
 
 /** Scrolls the history list to its end, in steps as a finger would fling; answers the steps taken. */

@@ -2,7 +2,7 @@ import { spawnSync } from "node:child_process";
 import { rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type BrowserContext } from "playwright-core";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { createStandIn } from "../server/app";
 import { TEST_SECRET } from "../server/testing";
 import { CHROMIUM_ARGS, resolveChromium } from "../e2e/support/chromium";
@@ -20,6 +20,23 @@ export function testBuild(): { dir: string; owned: boolean } {
 }
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * Taps by `tap` and answers the time from the tap's click to the first frame with `selector` in the
+ * page, timed in the page: the test driver's own checks before the tap do not count.
+ */
+export async function timeTap(page: Page, tap: () => Promise<void>, selector: string): Promise<number> {
+  await page.evaluate(() => {
+    document.addEventListener("click", () => ((window as unknown as { tappedAt: number }).tappedAt = performance.now()), { capture: true, once: true });
+  });
+  await tap();
+  const shown = await page.waitForFunction(
+    (sel) => (document.querySelector(sel) ? performance.now() - (window as unknown as { tappedAt: number }).tappedAt : false),
+    selector,
+    { polling: "raf", timeout: 60000 },
+  );
+  return (await shown.jsonValue()) as number;
+}
 
 /**
  * The stand-in serving the test build, and Chromium: `inPhone` runs `work` in a new phone-sized
