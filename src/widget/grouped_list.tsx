@@ -90,8 +90,8 @@ class Band {
       }
     }
     if (waiting && waiting !== this.content.lastElementChild) this.content.append(waiting);
-    hideFrom(this.items, items);
-    hideFrom(this.groups, groups);
+    removeFrom(this.items, items);
+    removeFrom(this.groups, groups);
     if (view.pinned >= 0) {
       this.pinnedCell ??= this.pinHost.appendChild(cells.createGroup());
       cells.fillGroup(this.pinnedCell, view.pinned);
@@ -112,7 +112,7 @@ class Band {
 }
 
 /** Takes the pool's elements from `from` on out of the list: the band holds fewer entries now. */
-function hideFrom(pool: HTMLElement[], from: number): void {
+function removeFrom(pool: HTMLElement[], from: number): void {
   for (let k = from; k < pool.length; k++) if (pool[k].isConnected) pool[k].remove();
 }
 
