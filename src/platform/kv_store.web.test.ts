@@ -70,6 +70,41 @@ describe("MirroredKvStore", () => {
     expect(third.get("recent_food")).toBe("[1]");
   });
 
+  it("takes localStorage's later writes over a mirror that missed them (a page closed before its mirror writes completed)", async () => {
+    const db = `kv-${crypto.randomUUID()}`;
+    const storage = new TestStorage();
+    const first = await openStore(storage, db);
+    first.set("recommentset", "1");
+    first.set("an", "1");
+    await first.flush();
+
+    // The same page again, whose writes reach localStorage only.
+    const missed = await openStore(storage, "unused", {} as IDBFactory);
+    missed.set("recommentset", "0");
+    missed.remove("an");
+
+    const after = await openStore(storage, db);
+    expect([after.get("recommentset"), after.has("an")]).toEqual(["0", false]);
+    await after.flush();
+    // The mirror was brought up to date: it alone (localStorage lost) gives the same.
+    const killed = await openStore(new TestStorage(), db);
+    expect([killed.get("recommentset"), killed.has("an")]).toEqual(["0", false]);
+  });
+
+  it("fills a lost localStorage from the mirror, so that a later write missing the mirror loses nothing before it", async () => {
+    const db = `kv-${crypto.randomUUID()}`;
+    const seeded = await openStore(new TestStorage(), db);
+    seeded.set("a", "1");
+    seeded.set("b", "1");
+    await seeded.flush();
+
+    const storage = new TestStorage(); // a browser killed before its lazy commit
+    expect((await openStore(storage, db)).get("b")).toBe("1");
+    (await openStore(storage, "unused", {} as IDBFactory)).set("a", "2");
+    const after = await openStore(storage, db);
+    expect([after.get("a"), after.get("b")]).toEqual(["2", "1"]);
+  });
+
   it("without IndexedDB is localStorage alone, and a write neither takes throws", async () => {
     const storage = new TestStorage();
     const store = await openStore(storage, "unused", {} as IDBFactory);
