@@ -94,8 +94,9 @@ export class SkinSheet {
     return this.page.getByTestId("skin-sheet");
   }
 
-  /** Names of the tiles that are marked. */
-  marked(): Promise<string[]> {
+  /** Names of the tiles that are marked, once the sheet is up (it opens a moment after the tap). */
+  async marked(): Promise<string[]> {
+    await this.root().getByText("选择皮肤").waitFor();
     return this.root()
       .locator('button[aria-pressed="true"]')
       .evaluateAll((els) => els.map((e) => e.textContent ?? ""));
