@@ -83,9 +83,21 @@ export class Diary {
     await this.page.mouse.move(x + dx, y, { steps });
     await this.page.mouse.up();
   }
-  /** Picks a day in the calendar dialog. */
+  /** Picks a day ("2027-01-03") in the calendar dialog, first turning it back to that day's month. */
   async pickInCalendar(isoDay: string): Promise<void> {
     await this.page.getByTestId("diary-title").click();
-    await this.page.locator(`[data-testid=calendar-dialog] [data-day="${isoDay}"] button`).click();
+    const dialog = this.page.getByRole("dialog", { name: "选择日期" });
+    // The month on show, from its first day (days of the months beside it carry data-outside).
+    const month = async () => (await dialog.locator("[data-day]:not([data-outside])").first().getAttribute("data-day"))!.slice(0, 7);
+    for (let shown = await month(); shown > isoDay.slice(0, 7); ) {
+      await dialog.getByRole("button", { name: "前往上个月" }).click();
+      const before = shown;
+      await this.page.waitForFunction(
+        (m) => !document.querySelector(`[role=dialog][aria-label="选择日期"] [data-day^="${m}-"]:not([data-outside])`),
+        before,
+      );
+      shown = await month();
+    }
+    await dialog.locator(`[data-day="${isoDay}"] button`).click();
   }
 }
