@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { extname, join, normalize, sep } from "node:path";
 import type { AddressInfo } from "node:net";
 import { stringifyJson } from "../src/generated/json/base/json";
-import type { ServerSettings } from "./config";
+import { loginApps, type ServerSettings } from "./config";
 import { defaultFaults, type FaultSwitches } from "./faults";
 import { fail, isAnswer, type Answer, type RawHandler, type Router, type TizoContext, type TizoHandler } from "./router";
 import { checkToken, parseQuery, type QueryEntry } from "./sign";
@@ -83,7 +83,9 @@ function staticHeaders(file: string): Record<string, string> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-export function createStandIn(settings: ServerSettings): StandIn {
+export function createStandIn(given: ServerSettings): StandIn {
+  const apps = given.qqAppId === undefined || given.weiboAppKey === undefined ? loginApps() : undefined;
+  const settings: ServerSettings = { ...given, qqAppId: given.qqAppId ?? apps?.qqAppId, weiboAppKey: given.weiboAppKey ?? apps?.weiboAppKey };
   const store = new Store(settings.dataFile);
   const faults = defaultFaults();
   const tizo = new Map<string, TizoHandler>();

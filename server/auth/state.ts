@@ -14,10 +14,10 @@ export interface AuthState {
   phoneUsers: Map<string, string>;
   /** Phone authentication: ID tokens of signed-in users. */
   idTokens: Map<string, { uid: string; phone: string; expiresAt: number }>;
-  /** QQ: access tokens and the user each belongs to. */
-  qqTokens: Map<string, { openid: string; unionid: string; appId: string; profile: Record<string, string> }>;
-  /** Weibo: access tokens and the user each belongs to. */
-  weiboTokens: Map<string, { uid: string; appKey: string; profile: Record<string, string> }>;
+  /** QQ: access tokens, the user each belongs to and the app it was issued to. */
+  qqTokens: Map<string, { openid: string; unionid: string; appId: string; expiresAt: number; profile: Record<string, string> }>;
+  /** Weibo: access tokens, the user each belongs to and the app it was issued to. */
+  weiboTokens: Map<string, { uid: string; appKey: string; createdAt: number; expiresAt: number; profile: Record<string, string> }>;
 }
 
 const states = new WeakMap<object, AuthState>();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { expectedToken } from "../sign";
 import { TEST_SECRET } from "../testing";
 import { lastSmsCode } from "../auth/phone_auth";
@@ -65,9 +65,10 @@ describe("the phone service", () => {
 });
 
 /** Authorises at the stand-in's QQ or Weibo page as `account`; the answer's fragment fields. */
-async function authorize(provider: "qq" | "weibo", account: string, redirect = `${env.url}/oauth/qq.html`): Promise<URLSearchParams> {
+async function authorize(provider: "qq" | "weibo", account: string, redirect = `${env.url}/oauth/qq.html`, app?: string): Promise<URLSearchParams> {
   const path = provider === "qq" ? "qq/oauth2.0/authorize" : "weibo/oauth2/authorize";
-  const form = new URLSearchParams({ client_id: provider === "qq" ? "101000001" : "3000000001", redirect_uri: redirect, state: "s1", decision: "allow", account });
+  const ours = provider === "qq" ? env.standIn.settings.qqAppId : env.standIn.settings.weiboAppKey;
+  const form = new URLSearchParams({ client_id: app ?? (ours as string), redirect_uri: redirect, state: "s1", decision: "allow", account });
   const res = await fetch(`${env.url}/${path}`, { method: "POST", body: form, redirect: "manual" });
   const location = res.headers.get("location");
   return new URLSearchParams(location ? new URL(location).hash.slice(1) : "");
@@ -101,5 +102,50 @@ describe("userinfo/login.d, QQ and Weibo kinds", () => {
   it("hands no token to a redirect address of another origin", async () => {
     const answer = await authorize("qq", "alice", "https://elsewhere.example/cb");
     expect(answer.get("access_token")).toBeNull();
+  });
+});
+
+describe("userinfo/login.d, whose provider token logs in", () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** The token a case hands the login for alice's account, and whether the clock moves past its lifetime. */
+  const cases = [
+    ["alice's token issued to our app", { account: "alice" }, 0],
+    ["alice's token issued to another app", { account: "alice", otherApp: true }, 1],
+    ["another user's token", { account: "bob" }, 1],
+    ["alice's token, expired", { account: "alice", expired: true }, 1],
+  ] as const;
+
+  it.each(cases)("QQ: %s", async (_name, c, refused) => {
+    const own = (await authorize("qq", "alice")).get("access_token") as string;
+    const union = await qqUnionId(own);
+    const token = (await authorize("qq", c.account, undefined, "otherApp" in c ? "999999999" : undefined)).get("access_token") as string;
+    if ("expired" in c) {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      vi.setSystemTime(Date.now() + 7776001 * 1000);
+    }
+    const answer = await login([["qqUnionId", union], ["nickName", "A"], ["sex", "2"], ["accessToken", token]]);
+    expect(answer.code === 0 ? 0 : 1).toBe(refused);
+    expect(env.standIn.store.data.users).toHaveLength(refused ? 0 : 1);
+  });
+
+  it.each(cases)("Weibo: %s", async (_name, c, refused) => {
+    const uid = (await authorize("weibo", "alice")).get("uid") as string;
+    const token = (await authorize("weibo", c.account, undefined, "otherApp" in c ? "3999999999" : undefined)).get("access_token") as string;
+    if ("expired" in c) {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      vi.setSystemTime(Date.now() + 157680000 * 1000);
+    }
+    const answer = await login([["weiboUnionId", uid], ["nickName", "W"], ["sex", "1"], ["accessToken", token]]);
+    expect(answer.code === 0 ? 0 : 1).toBe(refused);
+    expect(env.standIn.store.data.users).toHaveLength(refused ? 0 : 1);
+  });
+
+  it("the services name the app a token was issued to", async () => {
+    const qq = (await authorize("qq", "alice", undefined, "999999999")).get("access_token") as string;
+    expect(await (await fetch(`${env.url}/qq/oauth2.0/me?access_token=${qq}`)).text()).toContain('"client_id":"999999999"');
+    const weibo = (await authorize("weibo", "alice", undefined, "3999999999")).get("access_token") as string;
+    const info = await fetch(`${env.url}/weibo/oauth2/get_token_info`, { method: "POST", body: new URLSearchParams({ access_token: weibo }) });
+    expect(await info.text()).toMatch(/"appkey":3999999999,.*"expire_in":1576799\d\d/);
   });
 });
