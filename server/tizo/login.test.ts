@@ -64,6 +64,59 @@ describe("the phone service", () => {
   });
 });
 
+describe("the phone service's guards against guessing", () => {
+  afterEach(() => vi.useRealTimers());
+  const VOID = 203818041;
+  const WRONG = 203818032;
+  const ask = (phone: string) => phoneService("verify-code", { countryCode: "86", phone, sendInterval: 30 });
+  const register = (phone: string, verifyCode: string) => phoneService("users", { countryCode: "86", phone, verifyCode });
+  const wrongFor = (code: string) => (code === "000000" ? "000001" : "000000");
+
+  it("voids a code at its fifth wrong try, so that even the right code then fails; a new code works", async () => {
+    await ask("13700000001");
+    const code = lastSmsCode(env.standIn, "13700000001").code as string;
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await register("13700000001", wrongFor(code))).json.code);
+    expect(answers).toEqual([WRONG, WRONG, WRONG, WRONG, VOID]);
+    expect((await register("13700000001", code)).json.code).toBe(VOID);
+
+    // The void code keeps the number's send interval; once it has passed, a new code signs up.
+    expect((await ask("13700000001")).json.code).toBe(203818038);
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + 31_000);
+    expect((await ask("13700000001")).status).toBe(200);
+    const next = lastSmsCode(env.standIn, "13700000001").code as string;
+    expect((await register("13700000001", next)).status).toBe(200);
+  });
+
+  it("answers an expired code as void", async () => {
+    await ask("13700000002");
+    const code = lastSmsCode(env.standIn, "13700000002").code as string;
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + 5 * 60_000 + 1);
+    expect((await register("13700000002", code)).json.code).toBe(VOID);
+  });
+
+  it("sends a number at most five codes an hour, and a client ten a minute", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const sent = async (phone: string) => (await ask(phone)).status === 200;
+    const perNumber = [];
+    for (let i = 0; i < 6; i++) {
+      perNumber.push(await sent("13700000003"));
+      vi.setSystemTime(Date.now() + 31_000);
+    }
+    expect(perNumber).toEqual([true, true, true, true, true, false]);
+    vi.setSystemTime(Date.now() + 60 * 60_000);
+    expect(await sent("13700000003")).toBe(true);
+
+    vi.setSystemTime(Date.now() + 60_000);
+    const perClient = [];
+    for (let i = 0; i < 11; i++) perClient.push(await sent(`136000000${String(i).padStart(2, "0")}`));
+    expect(perClient.filter(Boolean)).toHaveLength(10);
+    expect(perClient[10]).toBe(false);
+  });
+});
+
 /** Authorises at the stand-in's QQ or Weibo page as `account`; the answer's fragment fields. */
 async function authorize(provider: "qq" | "weibo", account: string, redirect = `${env.url}/oauth/qq.html`, app?: string): Promise<URLSearchParams> {
   const path = provider === "qq" ? "qq/oauth2.0/authorize" : "weibo/oauth2/authorize";
