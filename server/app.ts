@@ -6,6 +6,7 @@ import { stringifyJson } from "../src/generated/json/base/json";
 import { loginApps, type ServerSettings } from "./config";
 import { defaultFaults, type FaultSwitches } from "./faults";
 import { fail, isAnswer, type Answer, type RawHandler, type Router, type TizoContext, type TizoHandler } from "./router";
+import { loggedError, redacted } from "./log";
 import { checkToken, parseQuery, type QueryEntry } from "./sign";
 import { Store, type StandInUser } from "./store";
 import { registerAll } from "./tizo";
@@ -176,7 +177,7 @@ export function createStandIn(given: ServerSettings): StandIn {
           answer = isAnswer(out) ? out : { code: 500, msg: "服务器异常" };
         } catch (e) {
           // The detail stays in the server's log; the caller learns only that it failed.
-          console.error(`stand-in: ${path} failed:`, e);
+          console.error(`stand-in: ${path} failed: ${loggedError(e)}`);
           answer = { code: 500, msg: "服务器异常" };
         }
         store.save();
@@ -262,7 +263,7 @@ export function createStandIn(given: ServerSettings): StandIn {
       }
       serveStatic(res, url);
     } catch (e) {
-      console.error(`stand-in: ${req.method} ${req.url} failed:`, e);
+      console.error(`stand-in: ${req.method} ${redacted(req.url ?? "")} failed: ${loggedError(e)}`);
       badRequest(res);
     }
   });
