@@ -3,6 +3,7 @@ import { expectedToken } from "../sign";
 import { TEST_SECRET } from "../testing";
 import { lastSmsCode } from "../auth/phone_auth";
 import { withTestStandIn } from "../test_stand_in";
+import { signedCall } from "../testing";
 
 const env = withTestStandIn();
 
@@ -47,6 +48,34 @@ describe("userinfo/login.d, phone kind", () => {
     expect(answer.code).not.toBe(0);
     expect(answer.data).toBeUndefined();
     expect(env.standIn.store.data.users.filter((u) => u.profile.phone === "13800000000")).toHaveLength(0);
+  });
+});
+
+describe("the logins of one account on several devices", () => {
+  const works = async (logintoken: unknown) =>
+    (await signedCall(env.url, "GET", "data/list", [["userId", "1001"]], { user: { logintoken: String(logintoken) } })).code === 0;
+
+  it("keeps every device's token valid until the account is closed", async () => {
+    const idToken = await provenPhone("13800000000");
+    const phone = (await login([["phone", "13800000000"], ["code", "1"], ["idToken", idToken]])).data;
+    const browser = (await login([["phone", "13800000000"], ["code", "1"], ["idToken", idToken]])).data;
+    expect(phone?.id).toBe(1001);
+    expect([await works(phone?.logintoken), await works(browser?.logintoken)]).toEqual([true, true]);
+
+    const closed = await signedCall(env.url, "POST", "userinfo/logout.d", [["id", "1001"], ["userId", "1001"]], { user: { logintoken: String(phone?.logintoken) } });
+    expect(closed.code).toBe(0);
+    expect([await works(phone?.logintoken), await works(browser?.logintoken)]).toEqual([false, false]);
+  });
+
+  it("lets the login used longest ago fall out once twenty newer ones are kept", async () => {
+    const idToken = await provenPhone("13800000000");
+    const next = async () => String((await login([["phone", "13800000000"], ["code", "1"], ["idToken", idToken]])).data?.logintoken);
+    const first = await next();
+    const second = await next();
+    for (let i = 0; i < 18; i++) await next();
+    expect(await works(first)).toBe(true); // used now: the newest again
+    await next();
+    expect([await works(first), await works(second)]).toEqual([true, false]);
   });
 });
 
