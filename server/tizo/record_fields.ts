@@ -6,7 +6,8 @@ import { parseIntText, parseRealText } from "../../src/generated/json/base/json_
  * record back as stored, and the app's reader of the downloaded lists refuses a whole list for one
  * value of the wrong kind: so each value is checked here as that reader will read it, plus what
  * would break the app behind the reader (a number JSON cannot hold, an integer beyond 64 bits, a
- * text that is no valid UTF-16). Whatever the app's own upload writes passes.
+ * text that is no valid UTF-16). Whatever the app's own upload writes passes: the app sends a
+ * batch of rows in one request, and one refused row would keep the others from ever going.
  */
 export type Check = (v: JsonValue | undefined) => boolean;
 
@@ -23,9 +24,12 @@ const optionalText: Check = (v) => absent(v) || text(v);
 const optionalTime: Check = (v) => absent(v) || text(v) || isJsonNumber(v);
 /** A JSON integer (not a text of one) within 64 bits, or nothing. */
 const optionalInt: Check = (v) => absent(v) || (isJsonInteger(v) && parseIntText(v.value) !== null);
-/** A finite number, or a text holding one; required. */
-const requiredNumber: Check = (v) => finite(v) || (typeof v === "string" && parseRealText(v) !== null);
-const optionalNumber: Check = (v) => absent(v) || requiredNumber(v);
+/**
+ * A finite number, or a text holding one; or nothing. The reader wants the weight and the energy
+ * present, but the app writes null for one JSON cannot hold (an infinite total of an old file),
+ * so that the row still goes: refused here, it would hold back every row sent with it.
+ */
+const optionalNumber: Check = (v) => absent(v) || finite(v) || (typeof v === "string" && parseRealText(v) !== null);
 /** A finite JSON real, spelled with a fraction or exponent ("5" is an integer and refused), or nothing. */
 const optionalReal: Check = (v) => absent(v) || (isJsonReal(v) && finite(v));
 
@@ -42,7 +46,7 @@ const createTime: Check = (v) => createTimeText(v) !== undefined;
 
 /** The keys kept of an uploaded weighing (the upload form, without the owner) and their checks. */
 export const WEIGHT_FIELDS: Record<string, Check> = {
-  weight: requiredNumber,
+  weight: optionalNumber,
   fat: optionalNumber,
   createTime,
   dateNum: optionalInt,
@@ -60,7 +64,7 @@ export const SIGN_FIELDS: Record<string, Check> = {
   foods: optionalText,
   eventTime: optionalTime,
   createTime,
-  calory: requiredNumber,
+  calory: optionalNumber,
   fat: optionalReal,
   carbohydrate: optionalReal,
   protein: optionalReal,

@@ -137,6 +137,11 @@ describe("what an uploaded record may hold", () => {
     ]);
   });
 
+  it("takes the null the app writes for a total JSON cannot hold", async () => {
+    expect((await save("food/saveList.d", [signForm({ calory: Infinity })])).code).toBe(0);
+    expect((await save("data/save.d", [weightForm({ weight: NaN })])).code).toBe(0);
+  });
+
   /** The element with one key's value replaced by a JSON text (every key of these elements is present). */
   const withValue = (element: string, change: string) => {
     const [, key, value] = /^"(\w+)":(.*)$/s.exec(change) as RegExpExecArray;
@@ -149,7 +154,6 @@ describe("what an uploaded record may hold", () => {
     ["a weight of NaN", '"weight":"NaN"'],
     ["a weight that is an object", '"weight":{}'],
     ["a weight beyond any double", '"weight":1e400'],
-    ["no weight", '"weight":null'],
     ["a 400-digit creation time", `"createTime":"${"9".repeat(400)}"`],
     ["a negative creation time", '"createTime":"-1"'],
     ["a creation time with a fraction", '"createTime":1709251200.5'],
@@ -167,7 +171,6 @@ describe("what an uploaded record may hold", () => {
 
   it.each([
     ["an energy that is no number", '"calory":"abc"'],
-    ["no energy", '"calory":null'],
     ["a nutrient spelled as an integer", '"fat":12'],
     ["a nutrient as text", '"protein":"1.0"'],
     ["a nutrient beyond any double", '"carbohydrate":1.0e999'],
