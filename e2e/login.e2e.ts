@@ -103,6 +103,28 @@ describe("phone login", () => {
     await context.close();
   });
 
+  it("says a code is void after five wrong tries, and the right code then logs nobody in", async () => {
+    const { context, shell } = await device();
+    const login = await openLogin(shell);
+    const code = await login.requestCode("13800000004");
+    await login.codeField().fill(code === "000000" ? "111111" : "000000");
+    await login.agreement().click();
+    // Each try ends with the service's answer to the registration and the spinner gone.
+    const tryOnce = async () => {
+      const answered = shell.page.waitForResponse((r) => r.url().endsWith("/phoneauth/users"));
+      await login.loginButton().click();
+      await answered;
+      await shell.page.getByTestId("loading-mask").waitFor({ state: "detached" });
+    };
+    for (let i = 0; i < 5; i++) await tryOnce();
+    await shell.toast("验证码已失效，请重新获取").waitFor();
+    await login.codeField().fill(code);
+    await tryOnce();
+    await shell.toast("验证码已失效，请重新获取").waitFor();
+    expect(((await control("state")) as State).users).toHaveLength(0);
+    await context.close();
+  });
+
   it("counts the code button down from 60, one step a second", async () => {
     const context = await phoneContext(browser());
     const page = await context.newPage();

@@ -1,5 +1,5 @@
 import { request } from "node:http";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { expectedToken, md5Hex, parseQuery } from "./sign";
 import { startTestStandIn, TEST_SECRET } from "./testing";
 import type { StandIn } from "./app";
@@ -117,6 +117,29 @@ describe("stand-in under attack", () => {
       expect(await res.text()).toBe("bad request");
     } finally {
       console.error = errors;
+    }
+  });
+
+  it("logs a failed request's address without its credentials", async () => {
+    const logged: string[] = [];
+    const spy = vi.spyOn(console, "error").mockImplementation((...parts: unknown[]) => void logged.push(parts.map(String).join(" ")));
+    try {
+      const secrets = ["loginToken=S1", "token=S2", "idToken=S3", "accessToken=S4", "access_token=S5", "login%54oken=S6", "TOKEN=S7"];
+      const path = `/tizo/data/list?userId=7&${secrets.join("&")}&bad=%E0%A4%A`;
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = request(`${base}/`, { path }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on("error", reject);
+        req.end();
+      });
+      expect(status).toBe(400);
+      const text = logged.join("\n");
+      expect(text).toContain("/tizo/data/list?userId=7&loginToken=[redacted]&token=[redacted]");
+      expect(text).not.toMatch(/S[1-7]/);
+    } finally {
+      spy.mockRestore();
     }
   });
 });

@@ -3,9 +3,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { extname, join, normalize, sep } from "node:path";
 import type { AddressInfo } from "node:net";
 import { stringifyJson } from "../src/generated/json/base/json";
-import type { ServerSettings } from "./config";
+import { loginApps, type ServerSettings } from "./config";
 import { defaultFaults, type FaultSwitches } from "./faults";
 import { fail, isAnswer, type Answer, type RawHandler, type Router, type TizoContext, type TizoHandler } from "./router";
+import { loggedError, redacted } from "./log";
 import { checkToken, parseQuery, type QueryEntry } from "./sign";
 import { Store, type StandInUser } from "./store";
 import { registerAll } from "./tizo";
@@ -83,7 +84,9 @@ function staticHeaders(file: string): Record<string, string> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-export function createStandIn(settings: ServerSettings): StandIn {
+export function createStandIn(given: ServerSettings): StandIn {
+  const apps = given.qqAppId === undefined || given.weiboAppKey === undefined ? loginApps() : undefined;
+  const settings: ServerSettings = { ...given, qqAppId: given.qqAppId ?? apps?.qqAppId, weiboAppKey: given.weiboAppKey ?? apps?.weiboAppKey };
   const store = new Store(settings.dataFile);
   const faults = defaultFaults();
   const tizo = new Map<string, TizoHandler>();
@@ -174,7 +177,7 @@ export function createStandIn(settings: ServerSettings): StandIn {
           answer = isAnswer(out) ? out : { code: 500, msg: "服务器异常" };
         } catch (e) {
           // The detail stays in the server's log; the caller learns only that it failed.
-          console.error(`stand-in: ${path} failed:`, e);
+          console.error(`stand-in: ${path} failed: ${loggedError(e)}`);
           answer = { code: 500, msg: "服务器异常" };
         }
         store.save();
@@ -260,7 +263,7 @@ export function createStandIn(settings: ServerSettings): StandIn {
       }
       serveStatic(res, url);
     } catch (e) {
-      console.error(`stand-in: ${req.method} ${req.url} failed:`, e);
+      console.error(`stand-in: ${req.method} ${redacted(req.url ?? "")} failed: ${loggedError(e)}`);
       badRequest(res);
     }
   });

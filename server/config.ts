@@ -30,6 +30,19 @@ export interface ServerSettings {
   dataFile?: string;
   /** Whether the test-control paths under "/__standin/" answer. */
   testApi: boolean;
+  /**
+   * The app's QQ app id and Weibo app key (the app's VITE_QQ_APP_ID and VITE_WEIBO_APP_KEY): the
+   * server login refuses a provider token issued to any other app. When not given, they are read
+   * from the project's settings files (`loginApps`).
+   */
+  qqAppId?: string;
+  weiboAppKey?: string;
+}
+
+/** The app's QQ app id and Weibo app key as the settings files and the environment name them. */
+export function loginApps(mode = process.env.STANDIN_MODE): { qqAppId: string; weiboAppKey: string } {
+  const env = { ...readEnvFiles(mode), ...process.env } as Record<string, string | undefined>;
+  return { qqAppId: env.VITE_QQ_APP_ID ?? "", weiboAppKey: env.VITE_WEIBO_APP_KEY ?? "" };
 }
 
 export function serverSettings(): ServerSettings {
@@ -42,5 +55,6 @@ export function serverSettings(): ServerSettings {
     distDir: env.STANDIN_DIST || join(ROOT, "dist"),
     dataFile: env.STANDIN_DATA_FILE || undefined,
     testApi: env.STANDIN_TEST_API === "1",
+    ...loginApps(process.env.STANDIN_MODE),
   };
 }

@@ -17,6 +17,22 @@ import { authState, bearer, jsonBody, newToken } from "./state";
 const CODE_VALID_MS = 5 * 60 * 1000;
 const MIN_SEND_INTERVAL_S = 30;
 const TOKEN_VALID_MS = 60 * 60 * 1000;
+/** Wrong tries a code takes; the last of them makes it void. */
+const MAX_WRONG_TRIES = 5;
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+/**
+ * Codes sent at most within a window, per number and per client address: with five tries a code,
+ * they bound how fast anyone can guess. A phone login needs one code, so people stay far below.
+ */
+const PHONE_SEND_LIMITS = [
+  { windowMs: HOUR, max: 5 },
+  { windowMs: 24 * HOUR, max: 10 },
+];
+const CLIENT_SEND_LIMITS = [
+  { windowMs: MINUTE, max: 10 },
+  { windowMs: HOUR, max: 30 },
+];
 
 function refuse(res: ServerResponse, status: number, code: number, message: string): true {
   return sendJson(res, status, { code: jsonInt(code), message });
@@ -30,13 +46,35 @@ function phoneOf(body: JsonObject): string | null {
   return servicePhone(country, phone);
 }
 
-/** Uses up the code sent to `phone` when `code` is it and still valid. */
-function takeCode(standIn: StandIn, phone: string, code: string | null): boolean {
+/**
+ * Checks `code` against the code sent to `phone`: the right one is used up; a wrong one counts,
+ * and the fifth makes the code void, so that even the right code fails until a new one is sent.
+ */
+function takeCode(standIn: StandIn, phone: string, code: string | null): "ok" | "wrong" | "void" {
   const codes = authState(standIn).codes;
   const sent = codes.get(phone);
-  if (!sent || code === null || sent.code !== code || Date.now() > sent.expiresAt) return false;
-  codes.delete(phone);
-  return true;
+  if (!sent) return "wrong";
+  if (sent.wrongTries >= MAX_WRONG_TRIES || Date.now() > sent.expiresAt) return "void";
+  if (code !== null && sent.code === code) {
+    codes.delete(phone);
+    return "ok";
+  }
+  sent.wrongTries += 1;
+  return sent.wrongTries >= MAX_WRONG_TRIES ? "void" : "wrong";
+}
+
+function refuseCode(res: ServerResponse, outcome: "wrong" | "void"): true {
+  return outcome === "void"
+    ? refuse(res, 400, PhoneAuthErrorCode.VERIFY_CODE_VOID, "verify code is invalid, request a new one")
+    : refuse(res, 400, PhoneAuthErrorCode.VERIFY_CODE_ERROR, "verify code error");
+}
+
+/** Whether another code may go out under `limits`, given the times codes were sent (pruned here). */
+function withinLimits(sends: Map<string, number[]>, key: string, limits: { windowMs: number; max: number }[], now: number): boolean {
+  const longest = Math.max(...limits.map((l) => l.windowMs));
+  const times = (sends.get(key) ?? []).filter((t) => now - t < longest);
+  sends.set(key, times);
+  return limits.every((l) => times.filter((t) => now - t < l.windowMs).length < l.max);
 }
 
 function signIn(standIn: StandIn, uid: string, phone: string): JsonObject {
@@ -58,9 +96,12 @@ export function lastSmsCode(standIn: StandIn, phone: string | null): { code: str
   return { code: phone ? (authState(standIn).codes.get(servicePhone("86", phone))?.code ?? null) : null };
 }
 
-/** Forgets every code sent, and so every send interval running. */
+/** Forgets every code sent, and so every send interval and limit running. */
 export function resetSmsCodes(standIn: StandIn): void {
-  authState(standIn).codes.clear();
+  const state = authState(standIn);
+  state.codes.clear();
+  state.sendsByPhone.clear();
+  state.sendsByClient.clear();
 }
 
 export function registerPhoneAuth(router: Router, standIn: StandIn): void {
@@ -90,12 +131,20 @@ export function registerPhoneAuth(router: Router, standIn: StandIn): void {
     switch (what) {
       case "POST verify-code": {
         const interval = Math.max(MIN_SEND_INTERVAL_S, readInt(body, "sendInterval", null) ?? 0);
+        const now = Date.now();
         const last = state.codes.get(phone);
-        if (last && Date.now() - last.sentAt < interval * 1000) {
+        if (last && now - last.sentAt < interval * 1000) {
           return refuse(res, 400, PhoneAuthErrorCode.VERIFY_CODE_INTERVAL_LIMIT, "verify code interval limit");
         }
+        // The socket's own address: a forwarding header is the caller's to write.
+        const client = req.socket.remoteAddress ?? "";
+        if (!withinLimits(state.sendsByPhone, phone, PHONE_SEND_LIMITS, now) || !withinLimits(state.sendsByClient, client, CLIENT_SEND_LIMITS, now)) {
+          return refuse(res, 400, PhoneAuthErrorCode.VERIFY_CODE_INTERVAL_LIMIT, "verify code send limit");
+        }
+        state.sendsByPhone.get(phone)?.push(now);
+        state.sendsByClient.get(client)?.push(now);
         const sms = String(randomInt(0, 1_000_000)).padStart(6, "0");
-        state.codes.set(phone, { code: sms, sentAt: Date.now(), expiresAt: Date.now() + CODE_VALID_MS });
+        state.codes.set(phone, { code: sms, sentAt: now, expiresAt: now + CODE_VALID_MS, wrongTries: 0 });
         // Nothing is really sent: the developer reads the code here.
         console.log(`[phone auth] SMS code for ${phone}: ${sms}`);
         return sendJson(res, 200, { shortestInterval: jsonInt(interval), validityPeriod: jsonInt(CODE_VALID_MS / 1000) });
@@ -103,12 +152,14 @@ export function registerPhoneAuth(router: Router, standIn: StandIn): void {
       case "POST sign-in": {
         const uid = state.phoneUsers.get(phone);
         if (!uid) return refuse(res, 400, PhoneAuthErrorCode.USER_NOT_REGISTERED, "user not registered");
-        if (!takeCode(standIn, phone, code)) return refuse(res, 400, PhoneAuthErrorCode.VERIFY_CODE_ERROR, "verify code error");
+        const taken = takeCode(standIn, phone, code);
+        if (taken !== "ok") return refuseCode(res, taken);
         return sendJson(res, 200, signIn(standIn, uid, phone));
       }
       case "POST users": {
         if (state.phoneUsers.has(phone)) return refuse(res, 400, PhoneAuthErrorCode.USER_HAVE_BEEN_REGISTERED, "user has been registered");
-        if (!takeCode(standIn, phone, code)) return refuse(res, 400, PhoneAuthErrorCode.VERIFY_CODE_ERROR, "verify code error");
+        const taken = takeCode(standIn, phone, code);
+        if (taken !== "ok") return refuseCode(res, taken);
         const uid = randomUUID();
         state.phoneUsers.set(phone, uid);
         return sendJson(res, 200, signIn(standIn, uid, phone));

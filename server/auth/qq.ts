@@ -21,10 +21,21 @@ function callbackText(value: JsonObject): string {
   return `callback( ${stringifyJson(value)} );\n`;
 }
 
-/** The QQ user of a valid access token. */
-export function verifyQqToken(standIn: StandIn, token: string | null | undefined): { openid: string; unionid: string } | null {
+/** The token's record while it is valid (known and not expired), whatever app it was issued to. */
+function liveToken(standIn: StandIn, token: string | null | undefined) {
   const found = token ? authState(standIn).qqTokens.get(token) : undefined;
-  return found ? { openid: found.openid, unionid: found.unionid } : null;
+  return found && Date.now() < found.expiresAt ? found : undefined;
+}
+
+/**
+ * The QQ user of a valid access token issued to our own app (what "oauth2.0/me" answers: its
+ * "client_id" must be our app id). A token another app obtained from the same user proves nothing
+ * to us: that app could use it to log in as the user here.
+ */
+export function verifyQqToken(standIn: StandIn, token: string | null | undefined): { openid: string; unionid: string } | null {
+  const found = liveToken(standIn, token);
+  const ours = standIn.settings.qqAppId;
+  return found && ours && found.appId === ours ? { openid: found.openid, unionid: found.unionid } : null;
 }
 
 export function registerQq(router: Router, standIn: StandIn): void {
@@ -32,7 +43,6 @@ export function registerQq(router: Router, standIn: StandIn): void {
     if (!url.pathname.startsWith("/qq/")) return false;
     const what = `${req.method} ${url.pathname.slice("/qq/".length)}`;
     const q = url.searchParams;
-    const tokens = authState(standIn).qqTokens;
 
     switch (what) {
       case "GET oauth2.0/authorize": {
@@ -60,23 +70,24 @@ export function registerQq(router: Router, standIn: StandIn): void {
         if (!form.allowed) return redirectWithAnswer(res, redirect, { error: "access_denied", error_description: "user cancel", state });
         const account = f.get("account") || "10001";
         const token = newToken();
-        tokens.set(token, {
+        authState(standIn).qqTokens.set(token, {
           openid: hash(`openid:${appId}:${account}`),
           unionid: `UID_${hash(`union:${account}`)}`,
           appId,
+          expiresAt: Date.now() + TOKEN_LIFETIME_S * 1000,
           profile: { nickname: f.get("nickname") ?? "", gender: f.get("gender") ?? "", year: f.get("year") ?? "", figure: f.get("figure") ?? "" },
         });
         return redirectWithAnswer(res, redirect, { access_token: token, expires_in: String(TOKEN_LIFETIME_S), state });
       }
       case "GET oauth2.0/me": {
-        const found = tokens.get(q.get("access_token") ?? "");
+        const found = liveToken(standIn, q.get("access_token"));
         if (!found) return sendText(res, 200, callbackText({ error: jsonInt(100016), error_description: "access token check failed" }), "text/plain; charset=utf-8");
         const answer: JsonObject = { client_id: found.appId, openid: found.openid };
         if (q.get("unionid") === "1") answer.unionid = found.unionid;
         return sendText(res, 200, callbackText(answer), "text/plain; charset=utf-8");
       }
       case "GET user/get_user_info": {
-        const found = tokens.get(q.get("access_token") ?? "");
+        const found = liveToken(standIn, q.get("access_token"));
         if (!found || found.openid !== q.get("openid") || found.appId !== q.get("oauth_consumer_key")) {
           return sendJson(res, 200, { ret: jsonInt(-1), msg: "access token check failed" });
         }

@@ -8,16 +8,22 @@ import { isJsonObject, parseJson, type JsonObject } from "../../src/generated/js
  * of the stand-in (which replaces that object) starts them afresh too.
  */
 export interface AuthState {
-  /** Phone authentication: the last code sent per service phone ("+86-138…"). */
-  codes: Map<string, { code: string; sentAt: number; expiresAt: number }>;
+  /**
+   * Phone authentication: the last code sent per service phone ("+86-138…"), with its wrong tries;
+   * a code stays here once void, so that it keeps refusing until a new one is sent.
+   */
+  codes: Map<string, { code: string; sentAt: number; expiresAt: number; wrongTries: number }>;
+  /** Phone authentication: when codes were sent, per service phone and per client address. */
+  sendsByPhone: Map<string, number[]>;
+  sendsByClient: Map<string, number[]>;
   /** Phone authentication: registered users by service phone. */
   phoneUsers: Map<string, string>;
   /** Phone authentication: ID tokens of signed-in users. */
   idTokens: Map<string, { uid: string; phone: string; expiresAt: number }>;
-  /** QQ: access tokens and the user each belongs to. */
-  qqTokens: Map<string, { openid: string; unionid: string; appId: string; profile: Record<string, string> }>;
-  /** Weibo: access tokens and the user each belongs to. */
-  weiboTokens: Map<string, { uid: string; appKey: string; profile: Record<string, string> }>;
+  /** QQ: access tokens, the user each belongs to and the app it was issued to. */
+  qqTokens: Map<string, { openid: string; unionid: string; appId: string; expiresAt: number; profile: Record<string, string> }>;
+  /** Weibo: access tokens, the user each belongs to and the app it was issued to. */
+  weiboTokens: Map<string, { uid: string; appKey: string; createdAt: number; expiresAt: number; profile: Record<string, string> }>;
 }
 
 const states = new WeakMap<object, AuthState>();
@@ -26,7 +32,7 @@ export function authState(standIn: StandIn): AuthState {
   const key = standIn.store.data;
   let s = states.get(key);
   if (!s) {
-    s = { codes: new Map(), phoneUsers: new Map(), idTokens: new Map(), qqTokens: new Map(), weiboTokens: new Map() };
+    s = { codes: new Map(), sendsByPhone: new Map(), sendsByClient: new Map(), phoneUsers: new Map(), idTokens: new Map(), qqTokens: new Map(), weiboTokens: new Map() };
     states.set(key, s);
   }
   return s;

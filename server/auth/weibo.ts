@@ -7,8 +7,9 @@ import { authState, newToken, sendText } from "./state";
 
 /**
  * The Weibo login service under "/weibo/": the authorisation page (the token and the user id come
- * back in the redirect's fragment), its default redirect page "oauth2/default.html" and
- * "2/users/show.json". The tester makes up the Weibo user on the page.
+ * back in the redirect's fragment), its default redirect page "oauth2/default.html",
+ * "oauth2/get_token_info" (the user, app key and lifetime of a token) and "2/users/show.json". The
+ * tester makes up the Weibo user on the page.
  */
 
 const TOKEN_LIFETIME_S = 157679999;
@@ -19,18 +20,29 @@ function uidOf(account: string): string {
   return String(5_000_000_000 + n);
 }
 
-/** The Weibo user id of a valid access token. */
-export function verifyWeiboToken(standIn: StandIn, token: string | null | undefined): { uid: string } | null {
+/** The token's record while it is valid (known and not expired), whatever app it was issued to. */
+function liveToken(standIn: StandIn, token: string | null | undefined) {
   const found = token ? authState(standIn).weiboTokens.get(token) : undefined;
-  return found ? { uid: found.uid } : null;
+  return found && Date.now() < found.expiresAt ? found : undefined;
 }
+
+/**
+ * The Weibo user id of a valid access token issued to our own app (the "appkey" that the token
+ * info names). A token another app obtained from the same user proves nothing to us.
+ */
+export function verifyWeiboToken(standIn: StandIn, token: string | null | undefined): { uid: string } | null {
+  const found = liveToken(standIn, token);
+  const ours = standIn.settings.weiboAppKey;
+  return found && ours && found.appKey === ours ? { uid: found.uid } : null;
+}
+
+const invalidToken = (request: string) => ({ error: "invalid_access_token", error_code: jsonInt(21332), request });
 
 export function registerWeibo(router: Router, standIn: StandIn): void {
   router.raw((req, res, url, body) => {
     if (!url.pathname.startsWith("/weibo/")) return false;
     const what = `${req.method} ${url.pathname.slice("/weibo/".length)}`;
     const q = url.searchParams;
-    const tokens = authState(standIn).weiboTokens;
 
     switch (what) {
       case "GET oauth2/default.html":
@@ -59,13 +71,26 @@ export function registerWeibo(router: Router, standIn: StandIn): void {
         if (!form.allowed) return redirectWithAnswer(res, redirect, { error: "access_denied", error_code: "21330", state });
         const uid = uidOf(f.get("account") || "weibo-user");
         const token = newToken();
-        tokens.set(token, { uid, appKey, profile: { name: f.get("name") ?? "", gender: f.get("gender") ?? "", avatar: f.get("avatar") ?? "" } });
+        const now = Date.now();
+        authState(standIn).weiboTokens.set(token, { uid, appKey, createdAt: now, expiresAt: now + TOKEN_LIFETIME_S * 1000, profile: { name: f.get("name") ?? "", gender: f.get("gender") ?? "", avatar: f.get("avatar") ?? "" } });
         return redirectWithAnswer(res, redirect, { access_token: token, expires_in: String(TOKEN_LIFETIME_S), uid, state });
       }
+      case "POST oauth2/get_token_info": {
+        const fields = new URLSearchParams(body.toString("utf8"));
+        const found = liveToken(standIn, fields.get("access_token") ?? q.get("access_token"));
+        if (!found) return sendJson(res, 400, invalidToken("/oauth2/get_token_info"));
+        return sendJson(res, 200, {
+          uid: jsonInt(Number(found.uid)),
+          appkey: jsonInt(Number(found.appKey)),
+          scope: null,
+          create_at: jsonInt(Math.floor(found.createdAt / 1000)),
+          expire_in: jsonInt(Math.max(0, Math.floor((found.expiresAt - Date.now()) / 1000))),
+        });
+      }
       case "GET 2/users/show.json": {
-        const found = tokens.get(q.get("access_token") ?? "");
+        const found = liveToken(standIn, q.get("access_token"));
         if (!found || found.uid !== q.get("uid") || found.appKey !== q.get("source")) {
-          return sendJson(res, 400, { error: "invalid_access_token", error_code: jsonInt(21332), request: "/2/users/show.json" });
+          return sendJson(res, 400, invalidToken("/2/users/show.json"));
         }
         const p = found.profile;
         return sendJson(res, 200, {

@@ -12,7 +12,7 @@ export function createUser(standIn: StandIn, fields: JsonObject = {}): StandInUs
   const id = data.nextUserId++;
   const logintoken = randomBytes(16).toString("hex");
   const profile: JsonObject = { nickname: `用户${id}`, ...fields, id: jsonInt(id), logintoken };
-  const user = { id, logintoken, profile };
+  const user: StandInUser = { id, logintoken, sessions: [logintoken], profile };
   data.users.push(user);
   standIn.store.save();
   return user;

@@ -81,3 +81,27 @@ describe("custom exercises", () => {
     expect(env.standIn.store.data.customExercises[String(alice.id)]).toEqual([]);
   });
 });
+
+describe("numbers of a custom save", () => {
+  const run = { calory: "300", count: "30", name: "跳绳", unit: "分钟" };
+  const huge = "9".repeat(400);
+
+  it.each([
+    ["food", "an energy of 400 digits", { calory: huge }],
+    ["food", "an energy above 99,999", { calory: "100000" }],
+    ["food", "an amount of 400 digits", { count: huge }],
+    ["food", "a nutrient of 400 digits", { protein: huge }],
+    ["food", "a nutrient above 99,999", { fat: "99999.5" }],
+    ["exercise", "an energy of 400 digits", { calory: huge }],
+    ["exercise", "an amount of 400 digits", { count: huge }],
+  ] as const)("refuses a %s save with %s: 400 and a fixed text", async (kind, _name, change) => {
+    const answer = await save(kind === "food" ? "food/saveFood.d" : "food/saveExercise.d", { ...(kind === "food" ? apple : run), ...change });
+    expect([answer.code, answer.msg]).toEqual([400, "数据格式错误"]);
+    expect(env.standIn.store.data[kind === "food" ? "customFoods" : "customExercises"][String(alice.id)] ?? []).toEqual([]);
+  });
+
+  it("takes the largest figures the editors let through", async () => {
+    expect((await save("food/saveFood.d", { ...apple, calory: "99999", fat: "99999", carbohydrate: "0.5", count: "100000" })).code).toBe(0);
+    expect((await save("food/saveExercise.d", { ...run, calory: "99999", count: "10000" })).code).toBe(0);
+  });
+});

@@ -22,6 +22,15 @@ type Kind = "customFoods" | "customExercises";
 const BAD_INPUT = "数据格式错误";
 const DIGITS = /^\d+$/;
 const NUMBER = /^(\d+\.?\d*|\.\d+)$/;
+/** The most energy (kcal) or grams of a nutrient per base amount: beyond what any food has. */
+const MAX_PER_AMOUNT = 99_999;
+
+/** A decimal text's value when it is finite and at most `max`, else undefined. */
+function amountOf(text: string | undefined, pattern: RegExp, max = Infinity): number | undefined {
+  if (text === undefined || !pattern.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) && n <= max ? n : undefined;
+}
 
 /** Ids of custom items, distinct from one another over all users and never given twice per process. */
 const nextIds = new WeakMap<StandInData, number>();
@@ -56,20 +65,25 @@ function readBody(ctx: TizoContext): Record<string, string> | undefined {
   return out;
 }
 
-/** The fields every save carries: a name, an energy in whole kilocalories, an amount above 0, a unit. */
+/**
+ * The fields every save carries: a name, an energy in whole kilocalories up to the most per amount,
+ * a finite amount above 0, a unit.
+ */
 function readCommon(body: Record<string, string>, user: StandInUser) {
   const { name, calory, count, unit, img, userId } = body;
   if (userId !== undefined && userId !== String(user.id)) return fail("无权操作", 403);
-  if (!name?.trim() || !unit?.trim() || !DIGITS.test(calory ?? "") || !NUMBER.test(count ?? "")) return fail(BAD_INPUT, 400);
-  if (!(Number(count) > 0)) return fail(BAD_INPUT, 400);
-  return { name, calory: jsonInt(Number(calory)), count, unit, img: img || null };
+  const energy = amountOf(calory, DIGITS, MAX_PER_AMOUNT);
+  const amount = amountOf(count, NUMBER);
+  if (!name?.trim() || !unit?.trim() || energy === undefined || amount === undefined || !(amount > 0)) return fail(BAD_INPUT, 400);
+  return { name, calory: jsonInt(energy), count: count as string, amount, unit, img: img || null };
 }
 
-/** An optional gram figure: absent, or a number of 0 or more. */
+/** An optional gram figure: absent, or a number from 0 to the most per amount. */
 function grams(body: Record<string, string>, key: string): JsonValue | undefined | "bad" {
   const v = body[key];
   if (v === undefined || v === "") return null;
-  return NUMBER.test(v) ? jsonReal(Number(v)) : "bad";
+  const n = amountOf(v, NUMBER, MAX_PER_AMOUNT);
+  return n === undefined ? "bad" : jsonReal(n);
 }
 
 function store(ctx: TizoContext, kind: Kind, user: StandInUser, name: string, item: (id: number) => JsonObject): Answer {
@@ -119,7 +133,7 @@ function saveExercise(ctx: TizoContext): Answer {
     calory: common.calory,
     id: jsonInt(id),
     name: common.name,
-    count: jsonReal(Number(common.count)),
+    count: jsonReal(common.amount),
     unit: common.unit,
     img: common.img,
     exerciseType: jsonInt(2),

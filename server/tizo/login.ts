@@ -72,13 +72,13 @@ export function registerLogin(router: Router, standIn: StandIn): void {
   registerQq(router, standIn);
   registerWeibo(router, standIn);
 
-  // One path for the three kinds: the answer is the account's profile with a fresh "logintoken",
-  // which ends the sessions of earlier logins.
+  // One path for the three kinds: the answer is the account's profile with a fresh "logintoken".
+  // The tokens of earlier logins stay valid: a user's phone and browser both keep working.
   router.tizo("userinfo/login.d", (ctx) => {
     const identity = provenIdentity(ctx, standIn);
     if ("code" in identity) return identity;
     const user = accountOf(standIn, identity);
-    user.logintoken = randomBytes(16).toString("hex");
+    standIn.store.addSession(user, randomBytes(16).toString("hex"));
     user.profile = { ...user.profile, id: jsonInt(user.id), logintoken: user.logintoken };
     return ok(user.profile);
   });

@@ -3,6 +3,10 @@ import { signedCall } from "../testing";
 import type { StandInUser } from "../store";
 import { createUser } from "./control";
 import { stringifyJson } from "../../src/generated/json/base/json";
+import { weightinfoEntityToJson } from "../../src/generated/json/weightinfo_entity_helper";
+import { FoodSign } from "../../src/model/weightinfo";
+import { WeightinfoEntity } from "../../src/model/weightinfo_entity";
+import { readDownloadedSigns, readDownloadedWeights } from "../../src/util/data_util";
 import { withTestStandIn } from "../test_stand_in";
 
 const env = withTestStandIn();
@@ -95,5 +99,89 @@ describe("list fault switches", () => {
     const nonList = await call("GET", path, [["userId", String(alice.id)]], alice);
     expect(nonList.code).toBe(0);
     expect(Array.isArray(nonList.data)).toBe(false);
+  });
+});
+
+describe("what an uploaded record may hold", () => {
+  const save = (path: string, elements: string[]) => call("POST", path, [["userId", String(alice.id)], ["jsonData", `[${elements.join(",")}]`]], alice);
+  const listed = async (path: string) => stringifyJson((await call("GET", path, [["userId", String(alice.id)]], alice)).data);
+
+  function weightForm(fields: Partial<WeightinfoEntity>): string {
+    const e = Object.assign(new WeightinfoEntity(), { userId: alice.id, weight: 60, createTime: "1709251200", dateNum: 20240301, eventTime: "2024-03-01 08:00:00" }, fields);
+    return stringifyJson(weightinfoEntityToJson(e));
+  }
+  const signForm = (fields: Partial<ConstructorParameters<typeof FoodSign>[0]>) =>
+    stringifyJson(new FoodSign({ localid: 3, type: 1, userId: alice.id, createTime: "1709251200", eventTime: "2024-03-01 12:00:00", calory: 0, sync: 0, ...fields }).toJson());
+
+  it("takes what the app uploads, and what it takes the app's reader reads back", async () => {
+    const weights = [
+      weightForm({}),
+      weightForm({ createTime: "1709251300", weight: 60.55, fat: 20.5, text: "早饭前", images: '["https://img/a.jpg"]', tagName: "早上" }),
+      // Spellings the reader takes too: a weight as text or as an integer, times as numbers.
+      '{"weight":"61.5","createTime":1709251400,"eventTime":1709251400}',
+      '{"weight":62,"createTime":"1709251500","dateNum":null,"tagName":null}',
+    ];
+    expect((await save("data/save.d", weights)).code).toBe(0);
+    expect(readDownloadedWeights(await listed("data/list"), alice.id).map((r) => r.weight)).toEqual([60, 60.55, 61.5, 62]);
+
+    const signs = [
+      signForm({ foods: '[{"name":"苹果"}]', calory: 350, fat: 12, carbohydrate: 40.5, protein: 0, inputtext: "午饭", images: "[]" }),
+      signForm({ createTime: "1709251300", type: 200, calory: 1e21 }),
+      '{"type":2,"createTime":"1709251400","calory":"300"}',
+    ];
+    expect((await save("food/saveList.d", signs)).code).toBe(0);
+    expect(readDownloadedSigns(await listed("food/listSign"), alice.id).map((r) => [r.type, r.calory, r.fat])).toEqual([
+      [1, 350, 12],
+      [200, 1e21, null],
+      [2, 300, null],
+    ]);
+  });
+
+  it("takes the null the app writes for a total JSON cannot hold", async () => {
+    expect((await save("food/saveList.d", [signForm({ calory: Infinity })])).code).toBe(0);
+    expect((await save("data/save.d", [weightForm({ weight: NaN })])).code).toBe(0);
+  });
+
+  /** The element with one key's value replaced by a JSON text (every key of these elements is present). */
+  const withValue = (element: string, change: string) => {
+    const [, key, value] = /^"(\w+)":(.*)$/s.exec(change) as RegExpExecArray;
+    const pattern = new RegExp(`"${key}":("[^"]*"|[^,}]*)`);
+    expect(element).toMatch(pattern);
+    return element.replace(pattern, () => `"${key}":${value}`);
+  };
+  it.each([
+    ["a weight that is no number", '"weight":"约65"'],
+    ["a weight of NaN", '"weight":"NaN"'],
+    ["a weight that is an object", '"weight":{}'],
+    ["a weight beyond any double", '"weight":1e400'],
+    ["a 400-digit creation time", `"createTime":"${"9".repeat(400)}"`],
+    ["a negative creation time", '"createTime":"-1"'],
+    ["a creation time with a fraction", '"createTime":1709251200.5'],
+    ["a day number as text", '"dateNum":"20240301"'],
+    ["a 400-digit day number", `"dateNum":${"9".repeat(400)}`],
+    ["a tag that is a number", '"tagName":3'],
+    ["a tag with a lone surrogate", '"tagName":"早\\ud800"'],
+    ["a text that is an object", '"text":{}'],
+    ["an event time that is a list", '"eventTime":[]'],
+  ])("refuses a weighing with %s, with 400 and a fixed text", async (_name, change) => {
+    const answer = await save("data/save.d", [weighing("1709251100"), withValue(weighing("1709251200"), change)]);
+    expect([answer.code, answer.msg]).toEqual([400, "数据格式错误"]);
+    expect(env.standIn.store.data.weights[String(alice.id)] ?? {}).toEqual({});
+  });
+
+  it.each([
+    ["an energy that is no number", '"calory":"abc"'],
+    ["a nutrient spelled as an integer", '"fat":12'],
+    ["a nutrient as text", '"protein":"1.0"'],
+    ["a nutrient beyond any double", '"carbohydrate":1.0e999'],
+    ["a type as text", '"type":"1"'],
+    ["a type with a fraction", '"type":1.5'],
+    ["lines that are a list, not text", '"foods":[]'],
+    ["a text with a lone surrogate", '"inputtext":"\\udc00午饭"'],
+    ["a 400-digit creation time", `"createTime":${"1".repeat(400)}`],
+  ])("refuses a sign with %s, with 400 and a fixed text", async (_name, change) => {
+    const answer = await save("food/saveList.d", [withValue(signForm({}), change)]);
+    expect([answer.code, answer.msg]).toEqual([400, "数据格式错误"]);
+    expect(env.standIn.store.data.signs[String(alice.id)] ?? {}).toEqual({});
   });
 });

@@ -1,9 +1,9 @@
 import type { StandIn } from "../app";
 import { fail, isAnswer, ok, requireOwnUser, type Answer, type Router, type TizoContext } from "../router";
 import type { StandInUser } from "../store";
+import { checkedFields, createTimeText, SIGN_FIELDS, WEIGHT_FIELDS, type Check } from "./record_fields";
 import {
   FormatError,
-  isJsonNumber,
   isJsonObject,
   jsonInt,
   parseJson,
@@ -11,54 +11,43 @@ import {
   type JsonValue,
 } from "../../src/generated/json/base/json";
 
-/** Keys of an uploaded weighing that the stand-in keeps (the upload form, without the owner). */
-const WEIGHT_KEYS = ["weight", "fat", "createTime", "dateNum", "text", "images", "tagName", "eventTime"];
-/** Keys of an uploaded sign row that the stand-in keeps; the device's own ids and flag are not kept. */
-const SIGN_KEYS = ["type", "inputtext", "images", "foods", "eventTime", "createTime", "calory", "fat", "carbohydrate", "protein"];
-
 type Table = "weights" | "signs";
 
-/** The creation time of an element as text: digits given as a string or as a JSON integer. */
-function createTimeOf(item: JsonObject): string | undefined {
-  const v = item.createTime;
-  const text = typeof v === "string" ? v : isJsonNumber(v) ? v.value : undefined;
-  return text !== undefined && /^\d+$/.test(text) ? text : undefined;
-}
+const BAD_INPUT = "数据格式错误";
 
 /**
  * Reads "jsonData" as a list of records, each with a creation time. One bad element refuses the
  * whole call, so a batch is stored entirely or not at all.
  */
-function readUpload(ctx: TizoContext, keys: string[], owner: StandInUser): Map<string, JsonObject> | Answer {
+function readUpload(ctx: TizoContext, fields: Record<string, Check>, owner: StandInUser): Map<string, JsonObject> | Answer {
   const raw = ctx.field("jsonData");
-  if (typeof raw !== "string") return fail("缺少数据");
+  if (typeof raw !== "string") return fail("缺少数据", 400);
   let list: JsonValue;
   try {
     list = parseJson(raw);
   } catch (e) {
-    if (e instanceof FormatError) return fail("数据格式错误");
+    if (e instanceof FormatError) return fail(BAD_INPUT, 400);
     throw e;
   }
-  if (!Array.isArray(list)) return fail("数据格式错误");
+  if (!Array.isArray(list)) return fail(BAD_INPUT, 400);
   const out = new Map<string, JsonObject>();
   for (const item of list) {
-    if (!isJsonObject(item)) return fail("数据格式错误");
-    const createTime = createTimeOf(item);
-    if (createTime === undefined) return fail("数据格式错误");
+    if (!isJsonObject(item)) return fail(BAD_INPUT, 400);
     // Only declared keys, spelled as sent; the owner is the caller, whatever the element says.
-    const kept: JsonObject = { userId: jsonInt(owner.id) };
-    for (const k of keys) if (k in item) kept[k] = item[k];
-    kept.createTime = createTime;
+    const values = checkedFields(item, fields);
+    const createTime = values && createTimeText(values.createTime);
+    if (!values || createTime === undefined) return fail(BAD_INPUT, 400);
+    const kept: JsonObject = { userId: jsonInt(owner.id), ...values, createTime };
     out.set(createTime, kept);
   }
   return out;
 }
 
-function saveList(table: Table, keys: string[]) {
+function saveList(table: Table, fields: Record<string, Check>) {
   return (ctx: TizoContext): Answer => {
     const user = requireOwnUser(ctx, "userId");
     if (isAnswer(user)) return user;
-    const items = readUpload(ctx, keys, user);
+    const items = readUpload(ctx, fields, user);
     if (isAnswer(items)) return items;
     const rows = (ctx.store.data[table][String(user.id)] ??= {});
     // Upsert on (user id, creation time): an edited record replaces the one sent before.
@@ -100,8 +89,8 @@ function deleteWeight(ctx: TizoContext): Answer {
 
 /** Weighings and meal and exercise records, kept per user. */
 export function registerRecords(router: Router, _standIn: StandIn): void {
-  router.tizo("data/save.d", saveList("weights", WEIGHT_KEYS));
-  router.tizo("food/saveList.d", saveList("signs", SIGN_KEYS));
+  router.tizo("data/save.d", saveList("weights", WEIGHT_FIELDS));
+  router.tizo("food/saveList.d", saveList("signs", SIGN_FIELDS));
   router.tizo("data/list", listRecords("weights"));
   router.tizo("food/listSign", listRecords("signs"));
   router.tizo("data/del.d", deleteWeight);

@@ -51,4 +51,12 @@ describe("the phone-authentication client", () => {
     await expect(refused).rejects.toMatchObject({ code: PhoneAuthErrorCode.VERIFY_CODE_INTERVAL_LIMIT });
     await expect(auth.signIn(auth.credentialWithVerifyCode("86", "13800000001", "000000"))).rejects.toMatchObject({ code: PhoneAuthErrorCode.USER_NOT_REGISTERED });
   });
+
+  it("hands on a code made void by wrong tries", async () => {
+    await auth.requestVerifyCode("86", "13800000002", SETTINGS);
+    const code = lastSmsCode(standIn, "13800000002").code as string;
+    const wrong = code === "000000" ? "000001" : "000000";
+    for (let i = 0; i < 5; i++) await auth.createPhoneUser("86", "13800000002", wrong).catch(() => {});
+    await expect(auth.createPhoneUser("86", "13800000002", code)).rejects.toMatchObject({ code: PhoneAuthErrorCode.VERIFY_CODE_VOID });
+  });
 });

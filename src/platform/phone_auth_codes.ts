@@ -7,6 +7,8 @@ export const PhoneAuthErrorCode = {
   PASSWORD_VERIFICATION_CODE_ERROR: 203818048,
   VERIFY_CODE_ERROR: 203818032,
   VERIFY_CODE_INTERVAL_LIMIT: 203818038,
+  /** The code is void (too many wrong tries, or expired): a new one must be asked for. */
+  VERIFY_CODE_VOID: 203818041,
   ACCOUNT_HAVE_BEEN_REGISTERED: 203818064,
   USER_HAVE_BEEN_REGISTERED: 203818065,
   /** Any other refusal of the service (bad input, an expired session). */

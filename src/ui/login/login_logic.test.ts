@@ -123,6 +123,7 @@ describe("the phone-authentication errors", () => {
     [PhoneAuthErrorCode.VERIFY_CODE_ERROR, "验证码错误"],
     [PhoneAuthErrorCode.PASSWORD_VERIFICATION_CODE_ERROR, "验证码错误"],
     [PhoneAuthErrorCode.VERIFY_CODE_INTERVAL_LIMIT, "获取验证码错误,请稍后再试"],
+    [PhoneAuthErrorCode.VERIFY_CODE_VOID, "验证码已失效，请重新获取"],
     [PhoneAuthErrorCode.OTHER, "登录失败"],
     [null, "登录失败"],
   ])("code %s: %s, the overlay gone, no server login", async (code, toast) => {

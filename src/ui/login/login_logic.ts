@@ -41,6 +41,7 @@ export const T = {
   codeFailed: "获取验证码失败",
   wrongCode: "验证码错误",
   tooOften: "获取验证码错误,请稍后再试",
+  codeVoid: "验证码已失效，请重新获取",
   loginFailed: "登录失败",
   loggedIn: "登录成功",
 } as const;
@@ -323,6 +324,8 @@ export class LoginController {
         return this.loginFailed(T.wrongCode);
       case PhoneAuthErrorCode.VERIFY_CODE_INTERVAL_LIMIT:
         return this.loginFailed(T.tooOften);
+      case PhoneAuthErrorCode.VERIFY_CODE_VOID:
+        return this.loginFailed(T.codeVoid);
       case PhoneAuthErrorCode.ACCOUNT_HAVE_BEEN_REGISTERED:
       case PhoneAuthErrorCode.USER_HAVE_BEEN_REGISTERED:
         if (step !== "retry") return this.loginAfterRegistered(credential, step);
