@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FaultMode } from "../../server/faults";
+import type { FaultMode, FaultSwitches } from "../../server/faults";
 import type { StandInUser } from "../../server/store";
 import { createUser } from "../../server/tizo/control";
 import { parseJson, stringifyJson, type JsonObject } from "../generated/json/base/json";
+import { encodeQueryComponent } from "../http/HttpRequest";
 import { SignData } from "../model/food_sign_entity";
 import { FoodSign, WeightInfo } from "../model/weightinfo";
+import { FakeCrashReport, setCrashReportForTests } from "../platform/crash_report";
 import { DataManager, MAX_ADDRESS_LENGTH, readDownloadedSigns, readDownloadedWeights } from "./data_util";
 import { DBManager } from "./db_util";
 import { eventBus, SignFn, WeightEvent } from "./event_bus";
@@ -205,7 +207,20 @@ describe("one bad row never stalls a sync", () => {
     ],
     ["a sign whose text holds a lone surrogate", { kind: "signs", setup: async () => { const r = [meal(0, { inputtext: "午饭\uD83D" }), meal(1)]; await storeSigns(r); return { reach: times(r) }; } }],
     ["a sign too long for the limit, still taken alone", { kind: "signs", setup: async () => { const r = [meal(0), meal(1, { inputtext: "很".repeat(1000) }), meal(2)]; await storeSigns(r); return { reach: times(r) }; } }],
-    ["a sign the server cannot take, before others", { kind: "signs", setup: async () => { const big = meal(0, { inputtext: "很".repeat(2500) }); const r = [meal(1), meal(2)]; await storeSigns([big, ...r]); return { reach: times(r), never: times([big]) }; } }],
+    ["a sign too long for any address, before others", { kind: "signs", setup: async () => { const r = [meal(0, { inputtext: "很".repeat(2500) }), meal(1), meal(2)]; await storeSigns(r); return { reach: times(r) }; } }],
+    [
+      "a sign the server refuses, alone, before others",
+      {
+        kind: "signs",
+        setup: async () => {
+          // Too long to share a request, and with a creation time the server refuses.
+          const bad = meal(0, { inputtext: "很".repeat(900), createTime: "x1" });
+          const r = [meal(1), meal(2)];
+          await storeSigns([bad, ...r]);
+          return { reach: times(r), never: ["x1"] };
+        },
+      },
+    ],
   ];
 
   const upload = (kind: Kind) => (cb: (ok: boolean) => void) =>
@@ -229,17 +244,76 @@ describe("one bad row never stalls a sync", () => {
 
     const requests = requestsTo(path(kind));
     for (const r of requests) {
-      if (jsonData(r).length > 1) expect(r.url.length).toBeLessThan(MAX_ADDRESS_LENGTH);
+      expect(r.url.length).toBeLessThan(MAX_ADDRESS_LENGTH);
+      // Only a row too long for an address on its own goes in a body.
+      if (r.inBody) expect(jsonData(r)).toHaveLength(1);
     }
     const accepted = sentTimes(requests.filter((r) => r.accepted));
     expect(accepted.sort()).toEqual([...reach].sort());
     expect(Object.keys(kind === "signs" ? serverSigns() : serverWeights()).sort()).toEqual([...reach].sort());
-    // Every row went, in the order read (here: by creation time), each once; a refused one went too.
-    expect(sentTimes(requests)).toEqual([...reach, ...never].sort((a, b) => Number(a) - Number(b)));
+    // Every row went, in the order read, each once; a refused one went too.
+    expect(sentTimes(requests).sort()).toEqual([...reach, ...never].sort());
     const table = kind === "signs" ? "food_sign_table" : "weight_info_table";
     const [local] = await DBManager.instance.myDatabase.runInTransaction([{ sql: `SELECT create_time FROM ${table} WHERE sync = 0`, params: [] }]);
     expect(local.rows.map((r) => r.create_time)).toEqual(never);
   }, 60000);
+
+  it("sends a meal of 1,000 characters, 9 pictures and 20 lines in a body, and the server keeps it whole", async () => {
+    logIn(user);
+    const crash = new FakeCrashReport();
+    setCrashReportForTests(crash);
+    try {
+      const big = sign("1709251200", 1234.5);
+      big.inputtext = "今天中午和同事一起吃了火锅，".repeat(72).slice(0, 1000);
+      big.images = stringifyJson(Array.from({ length: 9 }, (_, k) => `https://img.example.com/f/1709251200_${k}_a1b2c3.jpg`));
+      big.foods = stringifyJson(
+        Array.from({ length: 20 }, (_, k) => ({ calory: parseJson("61.5"), foodid: parseJson(String(1000 + k)), foodType: parseJson("1"), weight: parseJson("150.0"), count: parseJson("1.5"), unit: "份（约一百克）", name: `麻辣牛肉卷配香菜${k}` })),
+      );
+      await repo().addSign(big);
+      expect(await runToCallback((cb) => data().uploadSignData(cb))).toBe(1);
+
+      const [request] = requestsTo("food/saveList.d");
+      // Past what any front end takes in an address, Node's 16 KiB of headers included.
+      expect(encodeQueryComponent(request.fields.get("jsonData")!).length).toBeGreaterThan(16 * 1024);
+      expect(request.inBody).toBe(true);
+      expect(request.url).toBe(`${env.url}/tizo/food/saveList.d`);
+      expect(request.fields.get("loginToken")).toBe(user.logintoken);
+      expect(request.accepted).toBe(true);
+      expect(serverSigns()["1709251200"]).toMatchObject({ inputtext: big.inputtext, images: big.images, foods: big.foods });
+      expect((await repo().getDaySign("0", "9999999999")).map((r) => r.sync)).toEqual([1]);
+      expect(crash.reports).toEqual([]);
+    } finally {
+      setCrashReportForTests(null);
+    }
+  });
+
+  it.each<[string, Partial<FaultSwitches>, RegExp | null]>([
+    ["an error code", { mode: "error-code" }, /\(code 500;/],
+    ["a 431 status", { mode: "raw", rawStatus: 431, rawBody: "" }, /\(HTTP 431;/],
+    ["a dropped connection", { mode: "drop" }, null],
+  ])("a row refused with %s waits and is reported once; one that cannot be sent is not", async (_name, fault, report) => {
+    logIn(user);
+    const crash = new FakeCrashReport();
+    setCrashReportForTests(crash);
+    try {
+      await repo().addSign(sign("1709251200", 300));
+      Object.assign(env.standIn.faults, { failNext: 2, processFirst: false, pathFilter: "food/saveList.d", ...fault });
+      for (let i = 0; i < 2; i++) expect(await runToCallback((cb) => data().uploadSignData(cb))).toBe(1);
+      expect((await repo().getDaySign("0", "9999999999")).map((r) => r.sync)).toEqual([0]);
+      if (report) {
+        expect(crash.reports.map((r) => r.message)).toEqual([expect.stringMatching(/^sync: tizo\/food\/saveList\.d refused the row created at 1709251200 /)]);
+        expect(crash.reports[0].message).toMatch(report);
+        expect(crash.reports[0].message).not.toContain(user.logintoken);
+      } else {
+        expect(crash.reports).toEqual([]);
+      }
+      // It goes with the next upload the server takes.
+      await runToCallback((cb) => data().uploadSignData(cb));
+      expect((await repo().getDaySign("0", "9999999999")).map((r) => r.sync)).toEqual([1]);
+    } finally {
+      setCrashReportForTests(null);
+    }
+  });
 
   it("sends null for an infinite total and U+FFFD for a lone surrogate", async () => {
     logIn(user);

@@ -12,11 +12,13 @@ import {
 } from "../generated/json/base/json";
 import { parseRealText, valueOf } from "../generated/json/base/json_field";
 import { weightinfoEntityToJson } from "../generated/json/weightinfo_entity_helper";
-import { encodeQueryComponent, HttpRequest, type FieldValue } from "../http/HttpRequest";
+import { encodeQueryComponent, HttpRequest, MAX_ADDRESS_LENGTH, type FieldValue } from "../http/HttpRequest";
+import { crashReport, scrubErrorText } from "../platform/crash_report";
 import { FoodSign, WeightInfo } from "../model/weightinfo";
 import { WeightinfoEntity } from "../model/weightinfo_entity";
 import { eventBus, SignFn } from "./event_bus";
 import { once } from "./once";
+import { UmengSdk } from "./umeng_sdk";
 import { withUploadedPictures } from "./sign_pictures";
 import { markSignsSynced, markWeightsSynced, storeDownloadedSigns, storeDownloadedWeights } from "./sync_store";
 import { UserManager } from "./user_util";
@@ -158,6 +160,21 @@ export function readDownloadedSigns(data: string, userId: number): FoodSign[] {
         sync: 1,
       }),
   );
+}
+
+/**
+ * Tells the crash-report service of records that a sync leaves behind, as the app-wide error
+ * handler tells of an error ("e_sync", then the text). The text names paths, counts and codes,
+ * never a query or a credential. Never throws.
+ */
+function reportSyncFault(text: string): void {
+  try {
+    UmengSdk.onEvent(UmengSdk.KEY_ERROR_SYNC);
+    UmengSdk.reportError(text);
+    crashReport.postException(scrubErrorText(text), "");
+  } catch {
+    // A report never stops a sync.
+  }
 }
 
 // ---- the procedures ---------------------------------------------------------------------------
@@ -303,11 +320,11 @@ export class DataManager {
    * Sends `rows` in order, in as many requests as their address length needs, one after another.
    * A request that the server accepts marks its own rows synchronised (those unchanged since they
    * were read; the marking is issued before anything reads the rows again). A refused request
-   * leaves its rows for the next upload and the later requests still go, so that one row the
-   * server cannot take never holds back the others; when the server cannot be reached at all, the
-   * rest waits for the next upload too.
+   * leaves its rows for the next upload, is reported once, and the later requests still go, so
+   * that one row the server cannot take never holds back the others; when the server cannot be
+   * reached at all, the rest waits for the next upload too.
    */
-  private async sendInBatches<R>(
+  private async sendInBatches<R extends { createTime: string | null }>(
     path: string,
     userId: number,
     rows: readonly R[],
@@ -325,44 +342,66 @@ export class DataManager {
     const overhead = http.addressOf(path, fields("")).length;
     for (const batch of uploadBatches(rows, toJson, overhead)) {
       const outcome = await this.post(path, fields(batch.jsonData), started);
-      if (outcome === "accepted") mark(batch.rows).catch(() => {});
-      else if (outcome === "unreachable" && batch.fits) return;
+      if (outcome.kind === "accepted") mark(batch.rows).catch(() => {});
+      else if (outcome.kind === "unreachable") return;
+      else if (outcome.kind === "refused") this.reportRefused(path, batch, outcome.why);
     }
   }
 
-  /** Posts one request and waits for its answer; an unreadable answer counts as a refusal. */
-  private post(path: string, fields: Map<string, FieldValue>, started: () => void): Promise<"accepted" | "refused" | "unreachable"> {
+  /** Batches reported in this process: a row refused at every upload is reported once, not each time. */
+  private readonly reported = new Set<string>();
+
+  private reportRefused<R extends { createTime: string | null }>(path: string, batch: UploadBatch<R>, why: string): void {
+    const key = `${path} ${batch.jsonData}`;
+    if (this.reported.has(key)) return;
+    this.reported.add(key);
+    const times = batch.rows.map((r) => r.createTime);
+    const which = times.length === 1 ? `the row created at ${times[0]}` : `${times.length} rows created from ${times[0]} to ${times.at(-1)}`;
+    reportSyncFault(`sync: ${path} refused ${which} (${why}; ${encodeQueryComponent(batch.jsonData).length} bytes encoded); they wait unsynchronised`);
+  }
+
+  /**
+   * Posts one request and waits for its answer. The server refuses a request with a code or a 4xx
+   * status; no answer, a time-out or a 5xx status means it cannot be reached; an answer that is no
+   * envelope is neither.
+   */
+  private post(path: string, fields: Map<string, FieldValue>, started: () => void): Promise<PostOutcome> {
     return new Promise((resolve) => {
       const call = HttpRequest.getInstance().post(
         path,
         fields,
-        (code) => resolve(code === -1 ? "unreachable" : "refused"),
-        () => resolve("accepted"),
+        (code, _msg, status) => {
+          if (code !== -1) resolve({ kind: "refused", why: `code ${code}` });
+          else if (status !== undefined && status >= 400 && status < 500) resolve({ kind: "refused", why: `HTTP ${status}` });
+          else resolve({ kind: "unreachable" });
+        },
+        () => resolve({ kind: "accepted" }),
       );
       started();
       // Settles after a callback has run (then this resolve changes nothing), or without one.
       call.then(
-        () => resolve("refused"),
-        () => resolve("refused"),
+        () => resolve({ kind: "unreadable" }),
+        () => resolve({ kind: "unreadable" }),
       );
     });
   }
 }
 
+type PostOutcome = { kind: "accepted" } | { kind: "refused"; why: string } | { kind: "unreachable" } | { kind: "unreadable" };
+
 // ---- bounded requests -------------------------------------------------------------------------
 
 /**
- * The longest address of a request whose rows travel in its query. Common front ends refuse
- * addresses of 8 KiB (the stand-in, like Node, allows 16 KiB of headers); a backlog sent in one
- * request would pass that after some sixty weighings and then never go, growing at every retry.
+ * The longest address of a request whose rows travel in its query (the client's own limit): a
+ * backlog sent in one request would pass it after some sixty weighings.
  */
-export const MAX_ADDRESS_LENGTH = 8000;
+export { MAX_ADDRESS_LENGTH };
 
 export interface UploadBatch<R> {
   readonly rows: readonly R[];
   /** The rows' JSON list, as "jsonData" sends it. */
   readonly jsonData: string;
-  /** False for a lone row whose request is too long anyway: it is still sent, on its own. */
+  /** False for a lone row whose request is too long anyway: it goes alone, its fields in the body. */
   readonly fits: boolean;
 }
 
