@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FaultMode, FaultSwitches } from "../../server/faults";
 import type { StandInUser } from "../../server/store";
 import { createUser } from "../../server/tizo/control";
-import { parseJson, stringifyJson, type JsonObject } from "../generated/json/base/json";
+import { FormatError, parseJson, stringifyJson, type JsonObject } from "../generated/json/base/json";
 import { encodeQueryComponent } from "../http/HttpRequest";
 import { SignData } from "../model/food_sign_entity";
 import { FoodSign, WeightInfo } from "../model/weightinfo";
@@ -344,13 +344,10 @@ describe("each procedure calls back exactly once", () => {
     expect(await runToCallback(run)).toBe(1);
   });
 
-  it.each([
-    ["a malformed element", { malformedListElement: true }],
-    ["a data that is no list", { nonListData: true }],
-  ])("loadData with %s stores nothing of that list", async (_name, switches) => {
+  it("loadData with a data that is no list stores nothing of that list", async () => {
     env.standIn.store.data.weights[String(user.id)] = { "1709251200": { weight: "60.0", createTime: "1709251200", dateNum: parseJson("20240301") } as JsonObject };
     logIn(user);
-    Object.assign(env.standIn.faults, switches);
+    Object.assign(env.standIn.faults, { nonListData: true });
     let signFired = 0;
     const sub = eventBus.on(SignFn, () => (signFired += 1));
     expect(await runToCallback((cb) => data().loadData(cb))).toBe(1);
@@ -367,6 +364,50 @@ describe("each procedure calls back exactly once", () => {
     expect(await runToCallback((cb) => data().loadData(cb))).toBe(1);
     spy.mockRestore();
     expect(await repo().getAllWeight()).toEqual([]);
+  });
+});
+
+describe("a downloaded list with bad elements", () => {
+  const w = (t: string, weight: string): JsonObject => parseJson(`{"weight":"${weight}","createTime":"${t}","eventTime":"${t}","dateNum":20240301}`) as JsonObject;
+  const s = (t: string, calory: string): JsonObject => parseJson(`{"type":3,"calory":"${calory}","createTime":"${t}","eventTime":"${t}","foods":"[]"}`) as JsonObject;
+  const digits400 = "1".repeat(400);
+  // The bad element is kept by the server between two good ones, under a key of its own.
+  const cases: [string, "weights" | "signs", string][] = [
+    ["a weight of words", "weights", '{"weight":"约65","createTime":"1709251250"}'],
+    ["a weight NaN", "weights", '{"weight":"NaN","createTime":"1709251250"}'],
+    ["a creation time of 400 digits", "weights", `{"weight":"60.0","createTime":${digits400}}`],
+    ["a day of 400 digits", "weights", `{"weight":"60.0","createTime":"1709251250","dateNum":${digits400}}`],
+    ["the stand-in's malformed weighing", "weights", '{"dateNum":"20240101","weight":"abc","createTime":"1","tagName":3}'],
+    ["a calory of words", "signs", '{"type":3,"calory":"约500","createTime":"1709251250"}'],
+    ["a type of words", "signs", '{"type":"早餐","calory":"500","createTime":"1709251250"}'],
+    ["a taken time of 400 digits", "signs", `{"type":3,"calory":"500","createTime":"1709251250","eventTime":"${digits400}"}`],
+  ];
+
+  it.each(cases)("%s in the %s: the rest is stored, the signs still come, and it is reported", async (_name, table, bad) => {
+    const crash = new FakeCrashReport();
+    setCrashReportForTests(crash);
+    try {
+      const weights: Record<string, JsonObject> = { "1709251200": w("1709251200", "60.5"), "1709251300": w("1709251300", "61.0") };
+      const signs: Record<string, JsonObject> = { "1709251200": s("1709251200", "350"), "1709251300": s("1709251300", "420") };
+      (table === "weights" ? weights : signs)["1709251250"] = parseJson(bad) as JsonObject;
+      env.standIn.store.data.weights[String(user.id)] = weights;
+      env.standIn.store.data.signs[String(user.id)] = signs;
+      logIn(user);
+      let signFired = 0;
+      const sub = eventBus.on(SignFn, () => (signFired += 1));
+      expect(await runToCallback((cb) => data().loadData(cb))).toBe(1);
+      sub.cancel();
+
+      expect((await repo().getAllWeight()).map((r) => [r.createTime, r.weight]).sort()).toEqual([["1709251200", 60.5], ["1709251300", 61]]);
+      expect((await repo().getDaySign("0", "9999999999")).map((r) => [r.createTime, r.calory]).sort()).toEqual([["1709251200", 350], ["1709251300", 420]]);
+      expect(repo().dayCount).toBe(1);
+      expect(signFired).toBe(1);
+      expect(crash.reports).toHaveLength(1);
+      expect(crash.reports[0].message).toMatch(new RegExp(`^sync: 1 of 3 downloaded ${table === "weights" ? "weighings" : "signs"} left out; element 1`));
+      expect(crash.reports[0].message).not.toMatch(/约|NaN|abc|1111|loginToken/);
+    } finally {
+      setCrashReportForTests(null);
+    }
   });
 });
 
@@ -434,44 +475,66 @@ describe("reading downloaded lists", () => {
     ["a text weight and a number weight alike", '[{"weight":"60.5","createTime":1709251200},{"weight":60.5,"createTime":"1709251201"}]', [[60.5, "1709251200"], [60.5, "1709251201"]]],
     ["an integer weight", '[{"weight":60,"createTime":"1"}]', [[60, "1"]]],
   ])("weighings: %s", (_name, json, want) => {
-    expect(readDownloadedWeights(json, 7).map((r) => [r.weight, r.createTime])).toEqual(want);
+    const read = readDownloadedWeights(json, 7);
+    expect(read.rows.map((r) => [r.weight, r.createTime])).toEqual(want);
+    expect(read.refused).toEqual([]);
+  });
+
+  const digits400 = "1".repeat(400);
+  // Each element between two good ones: it alone is left out, and named by place and key.
+  it.each([
+    ["weighings", "a text day", '{"weight":1.0,"dateNum":"20240301","createTime":"2"}', /element 1: "dateNum"/],
+    ["weighings", "a day of 400 digits", `{"weight":1.0,"dateNum":${digits400},"createTime":"2"}`, /element 1: "dateNum" is an integer of 400 digits/],
+    ["weighings", "a missing weight", '{"createTime":"2"}', /"weight" is missing/],
+    ["weighings", "a weight of words", '{"weight":"约65","createTime":"2"}', /"weight" is a text, expected a number/],
+    ["weighings", "a weight NaN", '{"weight":"NaN","createTime":"2"}', /"weight"/],
+    ["weighings", "a tag that is no text", '{"weight":1.0,"tagName":3,"createTime":"2"}', /"tagName"/],
+    ["weighings", "a weight too large for a double", '{"weight":1e999,"createTime":"2"}', /"weight"/],
+    ["weighings", "a creation time of 400 digits", `{"weight":1.0,"createTime":${digits400}}`, /"createTime"/],
+    ["weighings", "a taken time that is no number of seconds", '{"weight":1.0,"createTime":"2","eventTime":"2024-03-01 08:00"}', /"eventTime"/],
+    ["weighings", "an element that is no object", "1", /element 1 is an integer/],
+    ["signs", "an integer fat", '{"calory":1.0,"fat":12,"createTime":"2"}', /"fat"/],
+    ["signs", "a text type", '{"calory":1.0,"type":"1","createTime":"2"}', /"type"/],
+    ["signs", "foods that are no text", '{"calory":1.0,"foods":[],"createTime":"2"}', /"foods"/],
+    ["signs", "a missing calory", '{"type":1,"createTime":"2"}', /"calory"/],
+    ["signs", "a calory of words", '{"calory":"约500","createTime":"2"}', /"calory"/],
+    ["signs", "a fat too large for a double", '{"calory":1.0,"fat":1.0e999,"createTime":"2"}', /"fat"/],
+    ["signs", "a creation time of 400 digits", `{"calory":1.0,"createTime":"${digits400}"}`, /"createTime"/],
+    ["signs", "null", "null", /element 1 is null/],
+  ])("%s: %s is left out, the others kept", (table, _name, element, reason) => {
+    const read = table === "signs" ? readDownloadedSigns : readDownloadedWeights;
+    const good = table === "signs" ? '{"calory":1.0' : '{"weight":1.0';
+    const { rows, refused } = read(`[${good},"createTime":"1"},${element},${good},"createTime":"3"}]`, 7);
+    expect(rows.map((r) => r.createTime)).toEqual(["1", "3"]);
+    expect(refused).toHaveLength(1);
+    expect(refused[0]).toMatch(reason);
+    // The reason names kinds, never the value (it goes into a report).
+    expect(refused[0]).not.toMatch(/约|NaN|2024|1111/);
   });
 
   it.each([
-    ["a text day", '[{"weight":1.0,"dateNum":"20240301"}]'],
-    ["a missing weight", '[{"createTime":"1"}]'],
-    ["a weight text that is no number", '[{"weight":"abc"}]'],
-    ["a tag that is no text", '[{"weight":1.0,"tagName":3}]'],
-    ["a weight too large for a double", '[{"weight":1e999,"createTime":"1"}]'],
-    ["an element that is no object", "[1]"],
     ["an object", '{"list":[]}'],
-  ])("weighings: %s fails the whole list", (_name, json) => {
-    expect(() => readDownloadedWeights(json, 7)).toThrow();
-  });
-
-  it.each([
-    ["an integer fat", '[{"calory":1.0,"fat":12}]'],
-    ["a text type", '[{"calory":1.0,"type":"1"}]'],
-    ["foods that are no text", '[{"calory":1.0,"foods":[]}]'],
-    ["a missing calory", '[{"type":1}]'],
-    ["a fat too large for a double", '[{"calory":1.0,"fat":1.0e999,"createTime":"1"}]'],
-  ])("signs: %s fails the whole list", (_name, json) => {
-    expect(() => readDownloadedSigns(json, 7)).toThrow();
+    ["a number", "5"],
+  ])("a data that is %s is refused whole", (_name, json) => {
+    expect(() => readDownloadedWeights(json, 7)).toThrow(FormatError);
+    expect(() => readDownloadedSigns(json, 7)).toThrow(FormatError);
   });
 
   // The creation time keys the row; a row without one would be stored anew at every login.
   it.each([
     ["weighings", (json: string) => readDownloadedWeights(json, 7), '{"weight":1.0'],
     ["signs", (json: string) => readDownloadedSigns(json, 7), '{"calory":1.0'],
-  ])("%s: a missing, null or empty creation time fails the whole list", (_name, read, start) => {
+  ])("%s: an element with a missing, null or empty creation time is left out", (_name, read, start) => {
     for (const tail of ["}", ',"createTime":null}', ',"createTime":""}']) {
-      expect(() => read(`[${start},"createTime":"1"},${start}${tail}]`)).toThrow(/createTime/);
+      const { rows, refused } = read(`[${start},"createTime":"1"},${start}${tail}]`);
+      expect(rows.map((r) => r.createTime)).toEqual(["1"]);
+      expect(refused).toEqual([expect.stringMatching(/createTime/)]);
     }
   });
 
   it("signs: takes the declared fields and marks the rows as the user's", () => {
-    const [row] = readDownloadedSigns('[{"id":9,"localid":3,"type":200,"userId":1,"inputtext":"跑","images":"[]","foods":"[]","calory":"300","fat":1.5,"carbohydrate":null,"protein":2.0,"createTime":1709251200,"eventTime":"1709251200","sync":0}]', 7);
+    const [row] = readDownloadedSigns('[{"id":9,"localid":3,"type":200,"userId":1,"inputtext":"跑","images":"[]","foods":"[]","calory":"300","fat":1.5,"carbohydrate":null,"protein":2.0,"createTime":1709251200,"eventTime":"1709251200","sync":0}]', 7).rows;
     expect(row).toEqual(new FoodSign({ type: 200, userId: 7, inputtext: "跑", images: "[]", foods: "[]", calory: 300, fat: 1.5, protein: 2, createTime: "1709251200", eventTime: "1709251200", sync: 1 }));
-    expect(readDownloadedWeights('[{"weight":1.0,"id":4,"sync":0,"createTime":"5"}]', 7)[0]).toEqual(new WeightInfo({ weight: 1, userId: 7, statuss: 0, sync: 1, createTime: "5" }));
+    expect(readDownloadedWeights('[{"weight":1.0,"id":4,"sync":0,"createTime":"5"}]', 7).rows[0]).toEqual(new WeightInfo({ weight: 1, userId: 7, statuss: 0, sync: 1, createTime: "5" }));
   });
 });

@@ -48,22 +48,25 @@ function uploadForm(row: WeightInfo, userId: number): JsonObject {
 
 // ---- reading the downloaded lists -------------------------------------------------------------
 
+/** What a value is, for a message; never the value itself (the messages go into reports). */
 function kind(v: JsonValue | undefined): string {
   if (v === undefined) return "missing";
   if (v === null) return "null";
   if (Array.isArray(v)) return "a list";
-  if (isJsonNumber(v)) return `the number ${v.value}`;
-  return typeof v === "object" ? "an object" : typeof v;
+  if (isJsonNumber(v)) return isJsonInteger(v) ? `an integer of ${v.value.replace(/^-/, "").length} digits` : "a real";
+  if (typeof v === "string") return v === "" ? "an empty text" : "a text";
+  return typeof v === "object" ? "an object" : `a ${typeof v}`;
 }
 
 function bad(index: number, key: string, v: JsonValue | undefined, want: string): never {
   throw new FormatError(`element ${index}: "${key}" is ${kind(v)}, expected ${want}`);
 }
 
+/** An integer a double holds exactly; a longer one ("a 400-digit day") is refused like a wrong kind. */
 function intOrNull(m: JsonObject, key: string, i: number): number | null {
   const v = valueOf(m, key);
   if (v === undefined || v === null) return null;
-  if (isJsonInteger(v)) return numberValue(v);
+  if (isJsonInteger(v) && Number.isSafeInteger(numberValue(v))) return numberValue(v);
   return bad(i, key, v, "an integer");
 }
 
@@ -92,13 +95,19 @@ function realOrNull(m: JsonObject, key: string, i: number): number | null {
   return bad(i, key, v, "a real");
 }
 
-/** A time as text: a text as it is, a number as its spelling. */
+/** Seconds since 1970 in decimal, as the app writes them; a double holds them exactly. */
+const TIME = /^\d{1,15}$/;
+
+/**
+ * A time as text: a text as it is, a number as its spelling; either must be whole seconds, since
+ * the days are found by comparing and converting them (an empty text counts as none, as before).
+ */
 function timeText(m: JsonObject, key: string, i: number): string | null {
   const v = valueOf(m, key);
   if (v === undefined || v === null) return null;
-  if (typeof v === "string") return v;
-  if (isJsonNumber(v)) return v.value;
-  return bad(i, key, v, "a time");
+  const text = typeof v === "string" ? v : isJsonNumber(v) ? v.value : undefined;
+  if (text === "" || (text !== undefined && TIME.test(text))) return text;
+  return bad(i, key, v, "a time in seconds");
 }
 
 /**
@@ -111,22 +120,39 @@ function requiredTime(m: JsonObject, key: string, i: number): string {
   return t === null || t === "" ? bad(i, key, t, "a time") : t;
 }
 
-function downloadedList(data: string): JsonObject[] {
-  const list = parseJson(data);
-  if (list === null) return [];
-  if (!Array.isArray(list)) throw new FormatError(`the list is ${kind(list)}`);
-  return list.map((e, i) => {
-    if (!isJsonObject(e)) throw new FormatError(`element ${i} is ${kind(e)}, expected an object`);
-    return e;
-  });
+/** The rows read from a downloaded list, and why each element left out was refused. */
+export interface DownloadedRows<R> {
+  readonly rows: R[];
+  readonly refused: string[];
 }
 
 /**
- * The weighings of a "tizo/data/list" answer, as rows of the current user marked synchronised.
- * An element of another shape fails the whole list, so that nothing of it is stored.
+ * Reads each element of a downloaded list on its own: one the reader refuses is left out and
+ * named in `refused`, and the others are kept, so that one bad record on the server never keeps
+ * a user's other records off the device. A "data" that is no list at all is refused whole.
  */
-export function readDownloadedWeights(data: string, userId: number): WeightInfo[] {
-  return downloadedList(data).map(
+function downloadedList<R>(data: string, read: (m: JsonObject, i: number) => R): DownloadedRows<R> {
+  const list = parseJson(data);
+  if (list === null) return { rows: [], refused: [] };
+  if (!Array.isArray(list)) throw new FormatError(`the list is ${kind(list)}`);
+  const rows: R[] = [];
+  const refused: string[] = [];
+  list.forEach((e, i) => {
+    try {
+      if (!isJsonObject(e)) throw new FormatError(`element ${i} is ${kind(e)}, expected an object`);
+      rows.push(read(e, i));
+    } catch (err) {
+      if (!(err instanceof FormatError)) throw err;
+      refused.push(err.message);
+    }
+  });
+  return { rows, refused };
+}
+
+/** The weighings of a "tizo/data/list" answer, as rows of the current user marked synchronised. */
+export function readDownloadedWeights(data: string, userId: number): DownloadedRows<WeightInfo> {
+  return downloadedList(
+    data,
     (m, i) =>
       new WeightInfo({
         dateNum: intOrNull(m, "dateNum", i),
@@ -142,8 +168,9 @@ export function readDownloadedWeights(data: string, userId: number): WeightInfo[
 }
 
 /** The signs of a "tizo/food/listSign" answer, likewise. */
-export function readDownloadedSigns(data: string, userId: number): FoodSign[] {
-  return downloadedList(data).map(
+export function readDownloadedSigns(data: string, userId: number): DownloadedRows<FoodSign> {
+  return downloadedList(
+    data,
     (m, i) =>
       new FoodSign({
         type: intOrNull(m, "type", i),
@@ -175,6 +202,12 @@ function reportSyncFault(text: string): void {
   } catch {
     // A report never stops a sync.
   }
+}
+
+function reportRefusedElements(what: string, read: DownloadedRows<unknown>): void {
+  if (read.refused.length === 0) return;
+  const total = read.rows.length + read.refused.length;
+  reportSyncFault(`sync: ${read.refused.length} of ${total} downloaded ${what} left out; ${read.refused.slice(0, 3).join("; ")}`);
 }
 
 // ---- the procedures ---------------------------------------------------------------------------
@@ -249,8 +282,9 @@ export class DataManager {
 
   /**
    * The login download: the user's weighings, then their signs, stored as synchronised rows
-   * (never over a local row that is not yet uploaded). Calls back once, at the end or at the first
-   * failure. Completes once the first request is started.
+   * (never over a local row that is not yet uploaded; an element that cannot be read is left out
+   * and reported). Calls back once, at the end or at the first failure. Completes once the first
+   * request is started.
    */
   loadData(callback: SyncCallback): Promise<void> {
     const done = once(() => callback(true));
@@ -261,7 +295,9 @@ export class DataManager {
     const fields = () => new Map<string, FieldValue>([["userId", String(userId)]]);
 
     const storeSigns = async (data: string) => {
-      const rows = readDownloadedSigns(data, userId);
+      const read = readDownloadedSigns(data, userId);
+      reportRefusedElements("signs", read);
+      const rows = read.rows;
       if (rows.length > 0) await storeDownloadedSigns(rows);
       // The weight views are refreshed from the stored weighings before the signs are announced.
       repo.notifyWeightRefresh(await repo.getAllWeight());
@@ -270,7 +306,9 @@ export class DataManager {
     };
 
     const storeWeights = async (data: string) => {
-      const rows = readDownloadedWeights(data, userId);
+      const read = readDownloadedWeights(data, userId);
+      reportRefusedElements("weighings", read);
+      const rows = read.rows;
       if (rows.length > 0) {
         await storeDownloadedWeights(rows);
         repo.getAllWeight().then(
