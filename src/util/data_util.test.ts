@@ -7,7 +7,7 @@ import { encodeQueryComponent } from "../http/HttpRequest";
 import { SignData } from "../model/food_sign_entity";
 import { FoodSign, WeightInfo } from "../model/weightinfo";
 import { FakeCrashReport, setCrashReportForTests } from "../platform/crash_report";
-import { DataManager, MAX_ADDRESS_LENGTH, readDownloadedSigns, readDownloadedWeights } from "./data_util";
+import { DataManager, MAX_ADDRESS_LENGTH, readDownloadedSigns, readDownloadedWeights, watchWaitingUploads } from "./data_util";
 import { DBManager } from "./db_util";
 import { eventBus, SignFn, WeightEvent } from "./event_bus";
 import { jsonData, logIn, loginSync, requestsTo, runToCallback, sent, text, type SentRequest } from "./sync_testing";
@@ -104,6 +104,60 @@ describe("uploads", () => {
     expect(await runToCallback((cb) => data().uploadWeightData(false, cb))).toBe(1);
     expect(await runToCallback((cb) => data().uploadSignData(cb))).toBe(1);
     expect(requestsTo("data/save.d").length + requestsTo("food/saveList.d").length).toBe(0);
+  });
+});
+
+describe("what waits goes up without a save", () => {
+  const waiting = async () => {
+    await weigh(121);
+    await repo().addSign(sign("1709251200", 350));
+  };
+  const syncFlags = async () => [(await repo().getAllWeight()).map((r) => r.sync), (await repo().getDaySign("0", "9999999999")).map((r) => r.sync)];
+  const uploads = () => [...requestsTo("data/save.d"), ...requestsTo("food/saveList.d")];
+  let stop: (() => void) | undefined;
+  afterEach(() => stop?.());
+
+  it("at the start while logged in, then each time the browser is back online", async () => {
+    logIn(user);
+    await waiting();
+    // The start's upload finds no network.
+    Object.assign(env.standIn.faults, { failNext: 2, mode: "drop", pathFilter: "save" });
+    const window = new EventTarget();
+    stop = watchWaitingUploads(window, 0);
+    await vi.waitFor(() => expect(uploads().filter((r) => r.accepted === false)).toHaveLength(2));
+    expect(await syncFlags()).toEqual([[0], [0]]);
+
+    window.dispatchEvent(new Event("online"));
+    await vi.waitFor(async () => expect(await syncFlags()).toEqual([[1], [1]]));
+    expect(Object.keys(serverSigns())).toEqual(["1709251200"]);
+    expect(Object.keys(serverWeights())).toHaveLength(1);
+
+    // A meal saved offline later goes at the next online event.
+    await repo().addSign(sign("1709251300", 500));
+    window.dispatchEvent(new Event("online"));
+    await vi.waitFor(() => expect(Object.keys(serverSigns()).sort()).toEqual(["1709251200", "1709251300"]));
+  });
+
+  it("sends nothing while logged out", async () => {
+    await waiting();
+    const window = new EventTarget();
+    stop = watchWaitingUploads(window, 0);
+    window.dispatchEvent(new Event("online"));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(uploads()).toEqual([]);
+  });
+
+  it("starts no second upload while one is under way", async () => {
+    logIn(user);
+    await waiting();
+    env.standIn.faults.delayMs = 200;
+    const window = new EventTarget();
+    stop = watchWaitingUploads(window, 0);
+    await vi.waitFor(() => expect(uploads()).toHaveLength(2));
+    for (let i = 0; i < 3; i++) window.dispatchEvent(new Event("online"));
+    await vi.waitFor(async () => expect(await syncFlags()).toEqual([[1], [1]]));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(uploads().map((r) => r.path).sort()).toEqual(["tizo/data/save.d", "tizo/food/saveList.d"]);
   });
 });
 

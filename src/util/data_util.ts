@@ -268,6 +268,27 @@ export class DataManager {
     }, done);
   }
 
+  /** Whether an upload of what waits (`uploadWaiting`) has not yet called back. */
+  private waitingUpload = false;
+
+  /**
+   * Uploads what waits on the device, as a save does, while logged in: the user's unsynchronised
+   * weighings and signs. Records saved offline would otherwise wait for the next save of their
+   * kind. Does nothing while the last such upload is under way: the uploads of a kind queue, so a
+   * second would only read the same rows again.
+   */
+  uploadWaiting(): void {
+    if (this.waitingUpload || !UserManager.instance.isLogin()) return;
+    this.waitingUpload = true;
+    let left = 2;
+    const end = () => {
+      left -= 1;
+      if (left === 0) this.waitingUpload = false;
+    };
+    void this.uploadWeightData(false, end);
+    void this.uploadSignData(end);
+  }
+
   /** Nothing to send about the user itself. */
   uploadUserData(callback: SyncCallback): void {
     callback(true);
@@ -426,6 +447,21 @@ export class DataManager {
 }
 
 type PostOutcome = { kind: "accepted" } | { kind: "refused"; why: string } | { kind: "unreachable" } | { kind: "unreadable" };
+
+/**
+ * Runs `DataManager.uploadWaiting` `startAfterMs` after the call (the app's start, once its first
+ * screen is drawn) and whenever `target` (the window) says the browser is back online. Returns a
+ * function that stops both.
+ */
+export function watchWaitingUploads(target: EventTarget, startAfterMs: number): () => void {
+  const run = () => DataManager.instance.uploadWaiting();
+  const timer = setTimeout(run, startAfterMs);
+  target.addEventListener("online", run);
+  return () => {
+    clearTimeout(timer);
+    target.removeEventListener("online", run);
+  };
+}
 
 // ---- bounded requests -------------------------------------------------------------------------
 
