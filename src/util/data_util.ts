@@ -475,13 +475,12 @@ export interface UploadBatch<R> {
   readonly rows: readonly R[];
   /** The rows' JSON list, as "jsonData" sends it. */
   readonly jsonData: string;
-  /** False for a lone row whose request is too long anyway: it goes alone, its fields in the body. */
-  readonly fits: boolean;
 }
 
 /**
  * Cuts `rows`, in order, into lists whose request address stays below `limit`; `overhead` is the
- * length of the address with an empty "jsonData". Each value is encoded on its own, so the
+ * length of the address with an empty "jsonData". A row too long for that on its own makes a list
+ * alone (the client then sends its fields in the body). Each value is encoded on its own, so the
  * encoded list is the sum of its pieces: "[" and "]" and a "," between rows.
  */
 export function uploadBatches<R>(
@@ -498,7 +497,7 @@ export function uploadBatches<R>(
   let length = overhead + brackets;
   const close = () => {
     if (current.length === 0) return;
-    batches.push({ rows: current, jsonData: `[${texts.join(",")}]`, fits: length < limit });
+    batches.push({ rows: current, jsonData: `[${texts.join(",")}]` });
     current = [];
     texts = [];
     length = overhead + brackets;
