@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { control, openApp, phoneContext, withBrowser } from "./support/browser";
+import { startOnHome } from "./pages/shell";
 
 interface Harness {
   init(): Promise<void>;
   logIn(id: number, logintoken: string): Promise<void>;
   logOut(): Promise<void>;
   addWeight(jin: number): Promise<void>;
-  addSign(createTime: string, calory: number): Promise<number>;
+  addSign(createTime: string, calory: number, more?: { inputtext?: string; images?: string; foods?: string }): Promise<number>;
   uploadWeights(): Promise<number>;
   uploadSigns(): Promise<number>;
   loginSync(): Promise<number>;
@@ -24,7 +25,7 @@ interface Account {
 }
 interface State {
   weights: Record<string, Record<string, { weight: number }>>;
-  signs: Record<string, Record<string, { calory: number }>>;
+  signs: Record<string, Record<string, { calory: number; inputtext?: string | null; images?: string | null; foods?: string | null }>>;
 }
 
 const browser = withBrowser();
@@ -89,5 +90,33 @@ describe("weighings and meal records between devices", () => {
     ]);
     expect(await tablet.evaluate(() => harness.signs())).toEqual([[512, 1]]);
     expect(await tablet.evaluate(() => harness.dayCount())).toBe(1);
+  });
+});
+
+describe("meal records saved offline", () => {
+  it("go up when the app starts logged in and, that failing, when the browser is back online; one too long for an address too", async () => {
+    const user = (await control("users", {})) as Account;
+    // The longest text the picture page allows, its nine pictures and twenty lines: some 16 KB encoded.
+    const big = {
+      inputtext: "今天中午和同事一起吃了火锅，".repeat(72).slice(0, 1000),
+      images: JSON.stringify(Array.from({ length: 9 }, (_, k) => `https://img.example.com/f/1709251300_${k}_a1b2c3.jpg`)),
+      foods: JSON.stringify(Array.from({ length: 20 }, (_, k) => ({ calory: 61, foodid: 1000 + k, foodType: 1, weight: 150, count: 1, unit: "份（约一百克）", name: `麻辣牛肉卷配香菜${k}` }))),
+    };
+    const { context } = await startOnHome(browser(), "sync", async (p) => {
+      await p.evaluate(([id, token]) => harness.logIn(id, token), [user.id, user.logintoken] as const);
+      await p.evaluate(() => harness.addSign("1709251200", 512));
+      await p.evaluate((more) => harness.addSign("1709251300", 800, more), big);
+      // The start's upload finds the server down.
+      await control("faults", { failNext: 1, mode: "http500", processFirst: false, pathFilter: "food/saveList.d" });
+    });
+    const uploaded = async () => Object.keys(((await control("state")) as State).signs[String(user.id)] ?? {}).sort();
+    await expect.poll(async () => ((await control("faults", {})) as { failNext: number }).failNext, { timeout: 10000 }).toBe(0);
+    expect(await uploaded()).toEqual([]);
+
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(uploaded, { timeout: 10000 }).toEqual(["1709251200", "1709251300"]);
+    expect(((await control("state")) as State).signs[String(user.id)]["1709251300"]).toMatchObject(big);
+    await context.close();
   });
 });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { expectedToken, md5Hex, parseQuery } from "./sign";
 import { startTestStandIn, TEST_SECRET } from "./testing";
 import type { StandIn } from "./app";
+import { createUser } from "./tizo/control";
 
 let standIn: StandIn;
 let base: string;
@@ -44,6 +45,37 @@ describe("stand-in signature check", () => {
     const res = await fetch(`${base}/tizo/no/such/path?${signedQuery([["userId", "0"]])}`);
     const body = await res.json();
     expect(body.result.code).toBe(404);
+  });
+});
+
+describe("stand-in fields in a form body", () => {
+  const form = "application/x-www-form-urlencoded; charset=utf-8";
+  const call = (query: string, body: string, type = form) =>
+    fetch(`${base}/tizo/food/saveList.d${query ? `?${query}` : ""}`, { method: "POST", headers: { "content-type": type }, body }).then((r) => r.json());
+
+  it.each([
+    ["all in the body", false],
+    ["split between the query and the body", true],
+  ])("reads them like the query's, for the signature and the call: %s", async (_name, inQuery) => {
+    standIn.store.reset();
+    const user = createUser(standIn);
+    const jsonData = `[{"type":3,"createTime":"1709251200","calory":350.0,"inputtext":"${"很".repeat(3000)} a+b&c=d"}]`;
+    const fields: [string, string][] = [["userId", String(user.id)], ["jsonData", jsonData], ["loginToken", user.logintoken]];
+    const all = signedQuery(fields);
+    const query = inQuery ? `userId=${user.id}` : "";
+    const body = inQuery ? all.split("&").filter((p) => !p.startsWith("userId=")).join("&") : all;
+    const answer = await call(query, body);
+    expect(answer.result.code).toBe(0);
+    expect(standIn.store.data.signs[String(user.id)]["1709251200"].inputtext).toBe(`${"很".repeat(3000)} a+b&c=d`);
+  });
+
+  it.each([
+    ["a body of another type carries no fields", (q: string) => ["", q, "application/json"] as const],
+    ["a second token in the query", (q: string) => [`token=${q.split("token=").at(-1)}`, q, form] as const],
+  ])("refuses the signature: %s", async (_name, place) => {
+    const user = createUser(standIn);
+    const [query, body, type] = place(signedQuery([["userId", String(user.id)], ["jsonData", "[]"], ["loginToken", user.logintoken]]));
+    expect((await call(query, body, type)).result.code).toBe(1001);
   });
 });
 

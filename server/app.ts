@@ -5,9 +5,9 @@ import type { AddressInfo } from "node:net";
 import { stringifyJson } from "../src/generated/json/base/json";
 import { loginApps, type ServerSettings } from "./config";
 import { defaultFaults, type FaultSwitches } from "./faults";
-import { fail, isAnswer, type Answer, type RawHandler, type Router, type TizoContext, type TizoHandler } from "./router";
+import { fail, isAnswer, requestFields, type Answer, type RawHandler, type Router, type TizoContext, type TizoHandler } from "./router";
 import { loggedError, redacted } from "./log";
-import { checkToken, parseQuery, type QueryEntry } from "./sign";
+import { checkToken, type QueryEntry } from "./sign";
 import { Store, type StandInUser } from "./store";
 import { registerAll } from "./tizo";
 import { COLLECTOR_BODY_LIMIT, COLLECTOR_PATHS } from "./tizo/uploads";
@@ -131,7 +131,7 @@ export function createStandIn(given: ServerSettings): StandIn {
 
   async function answerTizo(req: IncomingMessage, res: ServerResponse, url: URL, body: Buffer) {
     const path = url.pathname.slice("/tizo/".length);
-    const query = parseQuery(url.search.slice(1));
+    const query = requestFields(req, url, body);
     const send = async (status: number, text: string, type = "application/json; charset=utf-8") => {
       res.writeHead(status, { "content-type": type, "cache-control": "no-store" });
       if (faults.bodyDelayMs > 0) {

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { stringifyJson, type JsonValue } from "../src/generated/json/base/json";
 import type { FaultSwitches } from "./faults";
-import type { QueryEntry } from "./sign";
+import { parseQuery, type QueryEntry } from "./sign";
 import type { StandInUser, Store } from "./store";
 import type { ServerSettings } from "./config";
 
@@ -18,6 +18,7 @@ export const fail = (msg: string, code = 1): Answer => ({ code, msg });
 export interface TizoContext {
   method: string;
   path: string;
+  /** The call's fields: those of the query, then those of a form body (`requestFields`). */
   query: QueryEntry[];
   /** Last value of a field (null for a bare key, undefined when absent). */
   field(key: string): string | null | undefined;
@@ -59,6 +60,18 @@ export function fromOwnOrigin(req: IncomingMessage): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * The fields of an API call: those of its query, then those of a form body. The app sends a call
+ * too long for an address with its signed fields in the body; both count alike, for the signature
+ * too. A body of another type (a JSON save) carries no fields.
+ */
+export function requestFields(req: IncomingMessage, url: URL, body: Buffer): QueryEntry[] {
+  const query = parseQuery(url.search.slice(1));
+  const type = (req.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase();
+  if (type !== "application/x-www-form-urlencoded" || body.length === 0) return query;
+  return [...query, ...parseQuery(body.toString("utf8"))];
 }
 
 export interface Router {

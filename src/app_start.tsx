@@ -4,6 +4,7 @@ import { applyThemeColor, MyApp, FullScreenMessage } from "./app_root";
 import { registerAppTeardown } from "./platform/app_exit";
 import { reportUncaught } from "./platform/crash_report";
 import { preloadHomeTabPages } from "./ui/routes";
+import { watchWaitingUploads } from "./util/data_util";
 
 /** Says on the whole screen that the app could not start. */
 export function showStartFailure(el: HTMLElement): void {
@@ -19,4 +20,6 @@ export function showApp(el: HTMLElement): void {
   // A transition lets React build the first screen in slices, so no one task holds the main thread.
   startTransition(() => root.render(<MyApp />));
   preloadHomeTabPages();
+  // Records saved offline go up at the start and when the network is back, not only with the next save.
+  watchWaitingUploads(window, 1500);
 }

@@ -45,13 +45,16 @@ async function nextSecond(): Promise<void> {
     const now = Math.trunc(Date.now() / 1000);
     await WeightManager.addWeight(jin, 20240301, "早上", String(now));
   },
-  addSign(createTime: string, calory: number): Promise<number> {
+  /** `more`: the record's text, picture list and lines, when not none and "[]". */
+  addSign(createTime: string, calory: number, more: { inputtext?: string; images?: string; foods?: string } = {}): Promise<number> {
     const s = new SignData();
+    s.inputtext = more.inputtext ?? null;
+    s.images = more.images ?? null;
     s.type = 3;
     s.userId = UserManager.instance.currentUserId();
     s.createTime = createTime;
     s.eventTime = createTime;
-    s.foods = "[]";
+    s.foods = more.foods ?? "[]";
     s.calory = calory;
     return WeightManager.shared().addSign(s);
   },

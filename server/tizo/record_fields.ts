@@ -1,5 +1,5 @@
 import { isJsonInteger, isJsonNumber, isJsonReal, numberValue, type JsonObject, type JsonValue } from "../../src/generated/json/base/json";
-import { parseIntText, parseRealText } from "../../src/generated/json/base/json_field";
+import { isSecondsText, parseIntText, parseRealText } from "../../src/generated/json/base/json_field";
 
 /**
  * What an uploaded weighing or sign may hold under each key the server keeps. The server sends a
@@ -20,8 +20,8 @@ const finite = (v: JsonValue | undefined) => isJsonNumber(v) && Number.isFinite(
 
 /** A text, or nothing. */
 const optionalText: Check = (v) => absent(v) || text(v);
-/** A time: a text, or a number the reader takes by its spelling; or nothing. */
-const optionalTime: Check = (v) => absent(v) || text(v) || isJsonNumber(v);
+/** A time: seconds as a text or a JSON integer, as the reader takes them; an empty text; or nothing. */
+const optionalTime: Check = (v) => absent(v) || v === "" || createTimeText(v) !== undefined;
 /** A JSON integer (not a text of one) within 64 bits, or nothing. */
 const optionalInt: Check = (v) => absent(v) || (isJsonInteger(v) && parseIntText(v.value) !== null);
 /**
@@ -34,12 +34,12 @@ const optionalNumber: Check = (v) => absent(v) || finite(v) || (typeof v === "st
 const optionalReal: Check = (v) => absent(v) || (isJsonReal(v) && finite(v));
 
 /**
- * The creation time as text: digits given as a string or as a JSON integer, within 64 bits (it
- * keys the record, and the app reads it as a number of seconds). Required.
+ * The creation time as text: digits given as a string or as a JSON integer, as the reader takes
+ * them (it keys the record, and the app reads it as a number of seconds). Required.
  */
 export function createTimeText(v: JsonValue | undefined): string | undefined {
   const t = typeof v === "string" ? v : isJsonInteger(v) ? v.value : undefined;
-  return t !== undefined && /^\d+$/.test(t) && parseIntText(t) !== null ? t : undefined;
+  return t !== undefined && isSecondsText(t) ? t : undefined;
 }
 
 const createTime: Check = (v) => createTimeText(v) !== undefined;

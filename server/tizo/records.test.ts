@@ -107,11 +107,11 @@ describe("what an uploaded record may hold", () => {
   const listed = async (path: string) => stringifyJson((await call("GET", path, [["userId", String(alice.id)]], alice)).data);
 
   function weightForm(fields: Partial<WeightinfoEntity>): string {
-    const e = Object.assign(new WeightinfoEntity(), { userId: alice.id, weight: 60, createTime: "1709251200", dateNum: 20240301, eventTime: "2024-03-01 08:00:00" }, fields);
+    const e = Object.assign(new WeightinfoEntity(), { userId: alice.id, weight: 60, createTime: "1709251200", dateNum: 20240301, eventTime: "1709251200" }, fields);
     return stringifyJson(weightinfoEntityToJson(e));
   }
   const signForm = (fields: Partial<ConstructorParameters<typeof FoodSign>[0]>) =>
-    stringifyJson(new FoodSign({ localid: 3, type: 1, userId: alice.id, createTime: "1709251200", eventTime: "2024-03-01 12:00:00", calory: 0, sync: 0, ...fields }).toJson());
+    stringifyJson(new FoodSign({ localid: 3, type: 1, userId: alice.id, createTime: "1709251200", eventTime: "1709265600", calory: 0, sync: 0, ...fields }).toJson());
 
   it("takes what the app uploads, and what it takes the app's reader reads back", async () => {
     const weights = [
@@ -122,7 +122,9 @@ describe("what an uploaded record may hold", () => {
       '{"weight":62,"createTime":"1709251500","dateNum":null,"tagName":null}',
     ];
     expect((await save("data/save.d", weights)).code).toBe(0);
-    expect(readDownloadedWeights(await listed("data/list"), alice.id).map((r) => r.weight)).toEqual([60, 60.55, 61.5, 62]);
+    const readWeights = readDownloadedWeights(await listed("data/list"), alice.id);
+    expect(readWeights.refused).toEqual([]);
+    expect(readWeights.rows.map((r) => r.weight)).toEqual([60, 60.55, 61.5, 62]);
 
     const signs = [
       signForm({ foods: '[{"name":"苹果"}]', calory: 350, fat: 12, carbohydrate: 40.5, protein: 0, inputtext: "午饭", images: "[]" }),
@@ -130,7 +132,9 @@ describe("what an uploaded record may hold", () => {
       '{"type":2,"createTime":"1709251400","calory":"300"}',
     ];
     expect((await save("food/saveList.d", signs)).code).toBe(0);
-    expect(readDownloadedSigns(await listed("food/listSign"), alice.id).map((r) => [r.type, r.calory, r.fat])).toEqual([
+    const readSigns = readDownloadedSigns(await listed("food/listSign"), alice.id);
+    expect(readSigns.refused).toEqual([]);
+    expect(readSigns.rows.map((r) => [r.type, r.calory, r.fat])).toEqual([
       [1, 350, 12],
       [200, 1e21, null],
       [2, 300, null],
@@ -163,6 +167,8 @@ describe("what an uploaded record may hold", () => {
     ["a tag with a lone surrogate", '"tagName":"早\\ud800"'],
     ["a text that is an object", '"text":{}'],
     ["an event time that is a list", '"eventTime":[]'],
+    ["an event time that is a date text", '"eventTime":"2024-03-01 08:00:00"'],
+    ["a 16-digit event time", `"eventTime":"${"1".repeat(16)}"`],
   ])("refuses a weighing with %s, with 400 and a fixed text", async (_name, change) => {
     const answer = await save("data/save.d", [weighing("1709251100"), withValue(weighing("1709251200"), change)]);
     expect([answer.code, answer.msg]).toEqual([400, "数据格式错误"]);

@@ -9,7 +9,7 @@ import type { HttpTransport, TransportRequest } from "../platform/http_transport
 import { MemoryProtectedStorage } from "../platform/protected_storage";
 import { MMKVManager } from "../util/mmkv_util";
 import { UserManager } from "../util/user_util";
-import { CancelToken, HttpRequest, NETWORK_ERROR_MSG, real, type FieldValue, type Fields } from "./HttpRequest";
+import { CancelToken, HttpRequest, MAX_ADDRESS_LENGTH, NETWORK_ERROR_MSG, real, type FieldValue, type Fields } from "./HttpRequest";
 import { withTestStandIn } from "../../server/test_stand_in";
 
 const md5 = (text: string) => createHash("md5").update(text, "utf8").digest("hex");
@@ -122,6 +122,53 @@ describe("sending", () => {
     ]);
   });
 
+  describe("a POST too long for an address", () => {
+    // "x" encodes as one byte: the address is this long plus the text's length.
+    const addressWith = (text: string) => HttpRequest.getInstance().addressOf("tizo/s", new Map([["jsonData", text], ["userId", "7"]]));
+    const padTo = (length: number) => "x".repeat(length - addressWith("").length);
+
+    it.each([
+      ["one byte under the limit stays in the query", MAX_ADDRESS_LENGTH - 1, false],
+      ["at the limit goes in a body", MAX_ADDRESS_LENGTH, true],
+      ["of Chinese text far past it goes in a body", 20000, true],
+    ])("%s", async (_name, length, inBody) => {
+      logIn("tok");
+      const text = length === 20000 ? "午饭吃了 西红柿&鸡蛋+米饭".repeat(400) : padTo(length);
+      const address = addressWith(text);
+      if (length !== 20000) expect(address.length).toBe(length);
+      const { requests } = capture();
+      await HttpRequest.getInstance().post("tizo/s", new Map([["jsonData", text], ["userId", "7"]]), () => {}, () => {});
+      const [r] = requests;
+      const query = address.slice(address.indexOf("?") + 1);
+      if (inBody) {
+        expect([r.url, r.body, r.headers["content-type"]]).toEqual([`${env.url}/tizo/s`, query, "application/x-www-form-urlencoded; charset=utf-8"]);
+      } else {
+        expect([r.url, r.body, r.headers["content-type"]]).toEqual([address, undefined, "application/json; charset=utf-8"]);
+      }
+      // The same signed fields either way: the signature is over the fields, not their transport.
+      const fields = new URLSearchParams(inBody ? r.body : queryOf(r));
+      expect(fields.get("token")).toBe(signed(`jsonData=${text}&loginToken=tok&userId=7`));
+      expect([...fields.keys()]).toEqual(["jsonData", "userId", "loginToken", "token"]);
+    });
+
+    it("keeps the query of a GET and of a POST with its own body", async () => {
+      const { requests } = capture();
+      const long = padTo(MAX_ADDRESS_LENGTH + 100);
+      await HttpRequest.getInstance().get("tizo/s", new Map([["jsonData", long], ["userId", "7"]]), () => {}, () => {});
+      await HttpRequest.getInstance().post("tizo/s", new Map([["jsonData", long], ["userId", "7"]]), () => {}, () => {}, { postData: '{"a":"1"}' });
+      expect(requests.map((r) => [r.url.length > MAX_ADDRESS_LENGTH, r.body])).toEqual([
+        [true, undefined],
+        [true, '{"a":"1"}'],
+      ]);
+    });
+
+    it("the stand-in reads the body's fields and accepts their signature over real HTTP", async () => {
+      const errors: unknown[] = [];
+      await HttpRequest.getInstance().post("tizo/no/such/path", { nickname: "小明 & 小红+".repeat(800), userId: "0" }, (code, msg) => errors.push([code, msg]), () => errors.push("success"));
+      expect(errors).toEqual([[404, "接口不存在"]]);
+    });
+  });
+
   it("the stand-in accepts the signature of a Chinese nickname, spaces and reals over real HTTP", async () => {
     const errors: unknown[] = [];
     await HttpRequest.getInstance().get(
@@ -195,6 +242,18 @@ describe("answers", () => {
     const { seen, done } = await call(faults);
     await expect(done).rejects.toBeInstanceOf(FormatError);
     expect(seen).toEqual([]);
+  });
+
+  it.each<[string, Partial<FaultSwitches>, number | undefined]>([
+    ["a 431 refusal", raw("", 431), 431],
+    ["a 500", { mode: "http500" }, 500],
+    ["a dropped connection", { mode: "drop" }, undefined],
+    ["an error code", { mode: "error-code" }, undefined],
+  ])("%s hands its HTTP status, if any, to onError", async (_name, faults, status) => {
+    Object.assign(env.standIn.faults, { failNext: 1, ...faults });
+    const seen: unknown[] = [];
+    await HttpRequest.getInstance().get("tizo/no/such/path", { userId: "0" }, (_code, _msg, s) => seen.push(s), () => seen.push("success"));
+    expect(seen).toEqual([status]);
   });
 
   it("no connection", async () => {

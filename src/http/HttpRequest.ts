@@ -11,7 +11,7 @@ import {
   realText,
   stringifyJson,
 } from "../generated/json/base/json";
-import { fetchTransport, type HttpTransport } from "../platform/http_transport";
+import { fetchTransport, TransportError, type HttpTransport } from "../platform/http_transport";
 import { UserManager } from "../util/user_util";
 import { ReturnBodyEntity } from "./return_body_entity";
 
@@ -34,7 +34,11 @@ export type FieldValue = string | number | LosslessNumber | null | undefined;
  */
 export type Fields = Map<string, FieldValue> | Record<string, FieldValue>;
 
-export type OnError = (code: number | null, msg: string | null) => void;
+/**
+ * `code` is the envelope's code, or -1 when no envelope came (no connection, a time-out, a cancel,
+ * a status outside 2xx); `status` is that status when the server answered with one.
+ */
+export type OnError = (code: number | null, msg: string | null, status?: number) => void;
 /** Receives the envelope's "data" written back as JSON text ("null" when there is none). */
 export type OnSuccess = (data: string) => void;
 
@@ -64,6 +68,15 @@ export function real(n: number): LosslessNumber {
 }
 
 export const NETWORK_ERROR_MSG = "网络不稳定，请稍后重试";
+
+/**
+ * The longest address a call may have. Common front ends refuse addresses of 8 KiB (Node, and so
+ * the stand-in, at 16 KiB of headers); a POST whose signed fields would make a longer one carries
+ * them in its body instead (`call`).
+ */
+export const MAX_ADDRESS_LENGTH = 8000;
+
+const FORM_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
 
 const CONNECT_TIMEOUT_MS = 10000;
 const RECEIVE_TIMEOUT_MS = 15000;
@@ -123,8 +136,9 @@ function byCodeUnits(a: string, b: string): number {
 }
 
 /**
- * The app's one client of the server's API. Fields travel as a signed query string; the answer is
- * the envelope {"result": {"code", "msg"}, "data"}.
+ * The app's one client of the server's API. Fields travel as a signed query string, or, for a POST
+ * too long for an address, as the same text in a form body; the answer is the envelope
+ * {"result": {"code", "msg"}, "data"}.
  */
 export class HttpRequest {
   private static instance: HttpRequest | undefined;
@@ -197,13 +211,17 @@ export class HttpRequest {
   }
 
   private address(path: string, signed: Fields): string {
-    const query = entriesOf(signed)
+    const query = HttpRequest.query(signed);
+    return `${HttpRequest._baseUrl}${path}${query ? `?${query}` : ""}`;
+  }
+
+  private static query(signed: Fields): string {
+    return entriesOf(signed)
       .map(([key, value]) => {
         const text = textOf(value);
         return text === null ? encodeQueryComponent(key) : `${encodeQueryComponent(key)}=${encodeQueryComponent(text)}`;
       })
       .join("&");
-    return `${HttpRequest._baseUrl}${path}${query ? `?${query}` : ""}`;
   }
 
   private async call(
@@ -214,23 +232,32 @@ export class HttpRequest {
     onSuccess: OnSuccess,
     extra: { cancelToken?: CancelToken; options?: RequestOptions; body?: string },
   ): Promise<void> {
-    const url = this.address(path, this.handlerToken(params));
+    const signed = this.handlerToken(params);
+    let url = this.address(path, signed);
+    let headers: Record<string, string> = { ...HEADERS, ...extra.options?.headers };
+    let requestBody = extra.body;
+    // The signature is over the fields, not their transport: the same encoded text, in the body.
+    if (method === "POST" && requestBody === undefined && url.length >= MAX_ADDRESS_LENGTH) {
+      url = `${HttpRequest._baseUrl}${path}`;
+      requestBody = HttpRequest.query(signed);
+      headers = { ...headers, "content-type": FORM_TYPE };
+    }
 
     let body: string | null | undefined;
     try {
       const res = await this.config.transport.send({
         method,
         url,
-        headers: { ...HEADERS, ...extra.options?.headers },
-        body: extra.body,
+        headers,
+        body: requestBody,
         signal: extra.cancelToken?.signal,
         connectTimeoutMs: this.config.connectTimeoutMs,
         receiveTimeoutMs: this.config.receiveTimeoutMs,
       });
       body = res?.body;
-    } catch {
-      // No connection, a time-out, a cancel or a status outside 2xx: all the same to the caller.
-      onError(-1, NETWORK_ERROR_MSG);
+    } catch (e) {
+      // No connection, a time-out, a cancel or a status outside 2xx: the same code to the caller.
+      onError(-1, NETWORK_ERROR_MSG, e instanceof TransportError && e.kind === "status" ? e.status : undefined);
       return;
     }
     if (body === null || body === undefined) {

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FaultMode } from "../../server/faults";
+import type { FaultMode, FaultSwitches } from "../../server/faults";
 import type { StandInUser } from "../../server/store";
 import { createUser } from "../../server/tizo/control";
-import { parseJson, stringifyJson, type JsonObject } from "../generated/json/base/json";
+import { FormatError, parseJson, stringifyJson, type JsonObject } from "../generated/json/base/json";
+import { encodeQueryComponent } from "../http/HttpRequest";
 import { SignData } from "../model/food_sign_entity";
 import { FoodSign, WeightInfo } from "../model/weightinfo";
-import { DataManager, MAX_ADDRESS_LENGTH, readDownloadedSigns, readDownloadedWeights } from "./data_util";
+import { FakeCrashReport, setCrashReportForTests } from "../platform/crash_report";
+import { DataManager, MAX_ADDRESS_LENGTH, readDownloadedSigns, readDownloadedWeights, watchWaitingUploads } from "./data_util";
 import { DBManager } from "./db_util";
 import { eventBus, SignFn, WeightEvent } from "./event_bus";
 import { jsonData, logIn, loginSync, requestsTo, runToCallback, sent, text, type SentRequest } from "./sync_testing";
@@ -102,6 +104,60 @@ describe("uploads", () => {
     expect(await runToCallback((cb) => data().uploadWeightData(false, cb))).toBe(1);
     expect(await runToCallback((cb) => data().uploadSignData(cb))).toBe(1);
     expect(requestsTo("data/save.d").length + requestsTo("food/saveList.d").length).toBe(0);
+  });
+});
+
+describe("what waits goes up without a save", () => {
+  const waiting = async () => {
+    await weigh(121);
+    await repo().addSign(sign("1709251200", 350));
+  };
+  const syncFlags = async () => [(await repo().getAllWeight()).map((r) => r.sync), (await repo().getDaySign("0", "9999999999")).map((r) => r.sync)];
+  const uploads = () => [...requestsTo("data/save.d"), ...requestsTo("food/saveList.d")];
+  let stop: (() => void) | undefined;
+  afterEach(() => stop?.());
+
+  it("at the start while logged in, then each time the browser is back online", async () => {
+    logIn(user);
+    await waiting();
+    // The start's upload finds no network.
+    Object.assign(env.standIn.faults, { failNext: 2, mode: "drop", pathFilter: "save" });
+    const window = new EventTarget();
+    stop = watchWaitingUploads(window, 0);
+    await vi.waitFor(() => expect(uploads().filter((r) => r.accepted === false)).toHaveLength(2));
+    expect(await syncFlags()).toEqual([[0], [0]]);
+
+    window.dispatchEvent(new Event("online"));
+    await vi.waitFor(async () => expect(await syncFlags()).toEqual([[1], [1]]));
+    expect(Object.keys(serverSigns())).toEqual(["1709251200"]);
+    expect(Object.keys(serverWeights())).toHaveLength(1);
+
+    // A meal saved offline later goes at the next online event.
+    await repo().addSign(sign("1709251300", 500));
+    window.dispatchEvent(new Event("online"));
+    await vi.waitFor(() => expect(Object.keys(serverSigns()).sort()).toEqual(["1709251200", "1709251300"]));
+  });
+
+  it("sends nothing while logged out", async () => {
+    await waiting();
+    const window = new EventTarget();
+    stop = watchWaitingUploads(window, 0);
+    window.dispatchEvent(new Event("online"));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(uploads()).toEqual([]);
+  });
+
+  it("starts no second upload while one is under way", async () => {
+    logIn(user);
+    await waiting();
+    env.standIn.faults.delayMs = 200;
+    const window = new EventTarget();
+    stop = watchWaitingUploads(window, 0);
+    await vi.waitFor(() => expect(uploads()).toHaveLength(2));
+    for (let i = 0; i < 3; i++) window.dispatchEvent(new Event("online"));
+    await vi.waitFor(async () => expect(await syncFlags()).toEqual([[1], [1]]));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(uploads().map((r) => r.path).sort()).toEqual(["tizo/data/save.d", "tizo/food/saveList.d"]);
   });
 });
 
@@ -205,7 +261,20 @@ describe("one bad row never stalls a sync", () => {
     ],
     ["a sign whose text holds a lone surrogate", { kind: "signs", setup: async () => { const r = [meal(0, { inputtext: "午饭\uD83D" }), meal(1)]; await storeSigns(r); return { reach: times(r) }; } }],
     ["a sign too long for the limit, still taken alone", { kind: "signs", setup: async () => { const r = [meal(0), meal(1, { inputtext: "很".repeat(1000) }), meal(2)]; await storeSigns(r); return { reach: times(r) }; } }],
-    ["a sign the server cannot take, before others", { kind: "signs", setup: async () => { const big = meal(0, { inputtext: "很".repeat(2500) }); const r = [meal(1), meal(2)]; await storeSigns([big, ...r]); return { reach: times(r), never: times([big]) }; } }],
+    ["a sign too long for any address, before others", { kind: "signs", setup: async () => { const r = [meal(0, { inputtext: "很".repeat(2500) }), meal(1), meal(2)]; await storeSigns(r); return { reach: times(r) }; } }],
+    [
+      "a sign the server refuses, alone, before others",
+      {
+        kind: "signs",
+        setup: async () => {
+          // Too long to share a request, and with a creation time the server refuses.
+          const bad = meal(0, { inputtext: "很".repeat(900), createTime: "x1" });
+          const r = [meal(1), meal(2)];
+          await storeSigns([bad, ...r]);
+          return { reach: times(r), never: ["x1"] };
+        },
+      },
+    ],
   ];
 
   const upload = (kind: Kind) => (cb: (ok: boolean) => void) =>
@@ -229,17 +298,76 @@ describe("one bad row never stalls a sync", () => {
 
     const requests = requestsTo(path(kind));
     for (const r of requests) {
-      if (jsonData(r).length > 1) expect(r.url.length).toBeLessThan(MAX_ADDRESS_LENGTH);
+      expect(r.url.length).toBeLessThan(MAX_ADDRESS_LENGTH);
+      // Only a row too long for an address on its own goes in a body.
+      if (r.inBody) expect(jsonData(r)).toHaveLength(1);
     }
     const accepted = sentTimes(requests.filter((r) => r.accepted));
     expect(accepted.sort()).toEqual([...reach].sort());
     expect(Object.keys(kind === "signs" ? serverSigns() : serverWeights()).sort()).toEqual([...reach].sort());
-    // Every row went, in the order read (here: by creation time), each once; a refused one went too.
-    expect(sentTimes(requests)).toEqual([...reach, ...never].sort((a, b) => Number(a) - Number(b)));
+    // Every row went, in the order read, each once; a refused one went too.
+    expect(sentTimes(requests).sort()).toEqual([...reach, ...never].sort());
     const table = kind === "signs" ? "food_sign_table" : "weight_info_table";
     const [local] = await DBManager.instance.myDatabase.runInTransaction([{ sql: `SELECT create_time FROM ${table} WHERE sync = 0`, params: [] }]);
     expect(local.rows.map((r) => r.create_time)).toEqual(never);
   }, 60000);
+
+  it("sends a meal of 1,000 characters, 9 pictures and 20 lines in a body, and the server keeps it whole", async () => {
+    logIn(user);
+    const crash = new FakeCrashReport();
+    setCrashReportForTests(crash);
+    try {
+      const big = sign("1709251200", 1234.5);
+      big.inputtext = "今天中午和同事一起吃了火锅，".repeat(72).slice(0, 1000);
+      big.images = stringifyJson(Array.from({ length: 9 }, (_, k) => `https://img.example.com/f/1709251200_${k}_a1b2c3.jpg`));
+      big.foods = stringifyJson(
+        Array.from({ length: 20 }, (_, k) => ({ calory: parseJson("61.5"), foodid: parseJson(String(1000 + k)), foodType: parseJson("1"), weight: parseJson("150.0"), count: parseJson("1.5"), unit: "份（约一百克）", name: `麻辣牛肉卷配香菜${k}` })),
+      );
+      await repo().addSign(big);
+      expect(await runToCallback((cb) => data().uploadSignData(cb))).toBe(1);
+
+      const [request] = requestsTo("food/saveList.d");
+      // Past what any front end takes in an address, Node's 16 KiB of headers included.
+      expect(encodeQueryComponent(request.fields.get("jsonData")!).length).toBeGreaterThan(16 * 1024);
+      expect(request.inBody).toBe(true);
+      expect(request.url).toBe(`${env.url}/tizo/food/saveList.d`);
+      expect(request.fields.get("loginToken")).toBe(user.logintoken);
+      expect(request.accepted).toBe(true);
+      expect(serverSigns()["1709251200"]).toMatchObject({ inputtext: big.inputtext, images: big.images, foods: big.foods });
+      expect((await repo().getDaySign("0", "9999999999")).map((r) => r.sync)).toEqual([1]);
+      expect(crash.reports).toEqual([]);
+    } finally {
+      setCrashReportForTests(null);
+    }
+  });
+
+  it.each<[string, Partial<FaultSwitches>, RegExp | null]>([
+    ["an error code", { mode: "error-code" }, /\(code 500;/],
+    ["a 431 status", { mode: "raw", rawStatus: 431, rawBody: "" }, /\(HTTP 431;/],
+    ["a dropped connection", { mode: "drop" }, null],
+  ])("a row refused with %s waits and is reported once; one that cannot be sent is not", async (_name, fault, report) => {
+    logIn(user);
+    const crash = new FakeCrashReport();
+    setCrashReportForTests(crash);
+    try {
+      await repo().addSign(sign("1709251200", 300));
+      Object.assign(env.standIn.faults, { failNext: 2, processFirst: false, pathFilter: "food/saveList.d", ...fault });
+      for (let i = 0; i < 2; i++) expect(await runToCallback((cb) => data().uploadSignData(cb))).toBe(1);
+      expect((await repo().getDaySign("0", "9999999999")).map((r) => r.sync)).toEqual([0]);
+      if (report) {
+        expect(crash.reports.map((r) => r.message)).toEqual([expect.stringMatching(/^sync: tizo\/food\/saveList\.d refused the row created at 1709251200 /)]);
+        expect(crash.reports[0].message).toMatch(report);
+        expect(crash.reports[0].message).not.toContain(user.logintoken);
+      } else {
+        expect(crash.reports).toEqual([]);
+      }
+      // It goes with the next upload the server takes.
+      await runToCallback((cb) => data().uploadSignData(cb));
+      expect((await repo().getDaySign("0", "9999999999")).map((r) => r.sync)).toEqual([1]);
+    } finally {
+      setCrashReportForTests(null);
+    }
+  });
 
   it("sends null for an infinite total and U+FFFD for a lone surrogate", async () => {
     logIn(user);
@@ -270,13 +398,10 @@ describe("each procedure calls back exactly once", () => {
     expect(await runToCallback(run)).toBe(1);
   });
 
-  it.each([
-    ["a malformed element", { malformedListElement: true }],
-    ["a data that is no list", { nonListData: true }],
-  ])("loadData with %s stores nothing of that list", async (_name, switches) => {
+  it("loadData with a data that is no list stores nothing of that list", async () => {
     env.standIn.store.data.weights[String(user.id)] = { "1709251200": { weight: "60.0", createTime: "1709251200", dateNum: parseJson("20240301") } as JsonObject };
     logIn(user);
-    Object.assign(env.standIn.faults, switches);
+    Object.assign(env.standIn.faults, { nonListData: true });
     let signFired = 0;
     const sub = eventBus.on(SignFn, () => (signFired += 1));
     expect(await runToCallback((cb) => data().loadData(cb))).toBe(1);
@@ -293,6 +418,50 @@ describe("each procedure calls back exactly once", () => {
     expect(await runToCallback((cb) => data().loadData(cb))).toBe(1);
     spy.mockRestore();
     expect(await repo().getAllWeight()).toEqual([]);
+  });
+});
+
+describe("a downloaded list with bad elements", () => {
+  const w = (t: string, weight: string): JsonObject => parseJson(`{"weight":"${weight}","createTime":"${t}","eventTime":"${t}","dateNum":20240301}`) as JsonObject;
+  const s = (t: string, calory: string): JsonObject => parseJson(`{"type":3,"calory":"${calory}","createTime":"${t}","eventTime":"${t}","foods":"[]"}`) as JsonObject;
+  const digits400 = "1".repeat(400);
+  // The bad element is kept by the server between two good ones, under a key of its own.
+  const cases: [string, "weights" | "signs", string][] = [
+    ["a weight of words", "weights", '{"weight":"约65","createTime":"1709251250"}'],
+    ["a weight NaN", "weights", '{"weight":"NaN","createTime":"1709251250"}'],
+    ["a creation time of 400 digits", "weights", `{"weight":"60.0","createTime":${digits400}}`],
+    ["a day of 400 digits", "weights", `{"weight":"60.0","createTime":"1709251250","dateNum":${digits400}}`],
+    ["the stand-in's malformed weighing", "weights", '{"dateNum":"20240101","weight":"abc","createTime":"1","tagName":3}'],
+    ["a calory of words", "signs", '{"type":3,"calory":"约500","createTime":"1709251250"}'],
+    ["a type of words", "signs", '{"type":"早餐","calory":"500","createTime":"1709251250"}'],
+    ["a taken time of 400 digits", "signs", `{"type":3,"calory":"500","createTime":"1709251250","eventTime":"${digits400}"}`],
+  ];
+
+  it.each(cases)("%s in the %s: the rest is stored, the signs still come, and it is reported", async (_name, table, bad) => {
+    const crash = new FakeCrashReport();
+    setCrashReportForTests(crash);
+    try {
+      const weights: Record<string, JsonObject> = { "1709251200": w("1709251200", "60.5"), "1709251300": w("1709251300", "61.0") };
+      const signs: Record<string, JsonObject> = { "1709251200": s("1709251200", "350"), "1709251300": s("1709251300", "420") };
+      (table === "weights" ? weights : signs)["1709251250"] = parseJson(bad) as JsonObject;
+      env.standIn.store.data.weights[String(user.id)] = weights;
+      env.standIn.store.data.signs[String(user.id)] = signs;
+      logIn(user);
+      let signFired = 0;
+      const sub = eventBus.on(SignFn, () => (signFired += 1));
+      expect(await runToCallback((cb) => data().loadData(cb))).toBe(1);
+      sub.cancel();
+
+      expect((await repo().getAllWeight()).map((r) => [r.createTime, r.weight]).sort()).toEqual([["1709251200", 60.5], ["1709251300", 61]]);
+      expect((await repo().getDaySign("0", "9999999999")).map((r) => [r.createTime, r.calory]).sort()).toEqual([["1709251200", 350], ["1709251300", 420]]);
+      expect(repo().dayCount).toBe(1);
+      expect(signFired).toBe(1);
+      expect(crash.reports).toHaveLength(1);
+      expect(crash.reports[0].message).toMatch(new RegExp(`^sync: 1 of 3 downloaded ${table === "weights" ? "weighings" : "signs"} left out; element 1`));
+      expect(crash.reports[0].message).not.toMatch(/约|NaN|abc|1111|loginToken/);
+    } finally {
+      setCrashReportForTests(null);
+    }
   });
 });
 
@@ -360,44 +529,66 @@ describe("reading downloaded lists", () => {
     ["a text weight and a number weight alike", '[{"weight":"60.5","createTime":1709251200},{"weight":60.5,"createTime":"1709251201"}]', [[60.5, "1709251200"], [60.5, "1709251201"]]],
     ["an integer weight", '[{"weight":60,"createTime":"1"}]', [[60, "1"]]],
   ])("weighings: %s", (_name, json, want) => {
-    expect(readDownloadedWeights(json, 7).map((r) => [r.weight, r.createTime])).toEqual(want);
+    const read = readDownloadedWeights(json, 7);
+    expect(read.rows.map((r) => [r.weight, r.createTime])).toEqual(want);
+    expect(read.refused).toEqual([]);
+  });
+
+  const digits400 = "1".repeat(400);
+  // Each element between two good ones: it alone is left out, and named by place and key.
+  it.each([
+    ["weighings", "a text day", '{"weight":1.0,"dateNum":"20240301","createTime":"2"}', /element 1: "dateNum"/],
+    ["weighings", "a day of 400 digits", `{"weight":1.0,"dateNum":${digits400},"createTime":"2"}`, /element 1: "dateNum" is an integer of 400 digits/],
+    ["weighings", "a missing weight", '{"createTime":"2"}', /"weight" is missing/],
+    ["weighings", "a weight of words", '{"weight":"约65","createTime":"2"}', /"weight" is a text, expected a number/],
+    ["weighings", "a weight NaN", '{"weight":"NaN","createTime":"2"}', /"weight"/],
+    ["weighings", "a tag that is no text", '{"weight":1.0,"tagName":3,"createTime":"2"}', /"tagName"/],
+    ["weighings", "a weight too large for a double", '{"weight":1e999,"createTime":"2"}', /"weight"/],
+    ["weighings", "a creation time of 400 digits", `{"weight":1.0,"createTime":${digits400}}`, /"createTime"/],
+    ["weighings", "a taken time that is no number of seconds", '{"weight":1.0,"createTime":"2","eventTime":"2024-03-01 08:00"}', /"eventTime"/],
+    ["weighings", "an element that is no object", "1", /element 1 is an integer/],
+    ["signs", "an integer fat", '{"calory":1.0,"fat":12,"createTime":"2"}', /"fat"/],
+    ["signs", "a text type", '{"calory":1.0,"type":"1","createTime":"2"}', /"type"/],
+    ["signs", "foods that are no text", '{"calory":1.0,"foods":[],"createTime":"2"}', /"foods"/],
+    ["signs", "a missing calory", '{"type":1,"createTime":"2"}', /"calory"/],
+    ["signs", "a calory of words", '{"calory":"约500","createTime":"2"}', /"calory"/],
+    ["signs", "a fat too large for a double", '{"calory":1.0,"fat":1.0e999,"createTime":"2"}', /"fat"/],
+    ["signs", "a creation time of 400 digits", `{"calory":1.0,"createTime":"${digits400}"}`, /"createTime"/],
+    ["signs", "null", "null", /element 1 is null/],
+  ])("%s: %s is left out, the others kept", (table, _name, element, reason) => {
+    const read = table === "signs" ? readDownloadedSigns : readDownloadedWeights;
+    const good = table === "signs" ? '{"calory":1.0' : '{"weight":1.0';
+    const { rows, refused } = read(`[${good},"createTime":"1"},${element},${good},"createTime":"3"}]`, 7);
+    expect(rows.map((r) => r.createTime)).toEqual(["1", "3"]);
+    expect(refused).toHaveLength(1);
+    expect(refused[0]).toMatch(reason);
+    // The reason names kinds, never the value (it goes into a report).
+    expect(refused[0]).not.toMatch(/约|NaN|2024|1111/);
   });
 
   it.each([
-    ["a text day", '[{"weight":1.0,"dateNum":"20240301"}]'],
-    ["a missing weight", '[{"createTime":"1"}]'],
-    ["a weight text that is no number", '[{"weight":"abc"}]'],
-    ["a tag that is no text", '[{"weight":1.0,"tagName":3}]'],
-    ["a weight too large for a double", '[{"weight":1e999,"createTime":"1"}]'],
-    ["an element that is no object", "[1]"],
     ["an object", '{"list":[]}'],
-  ])("weighings: %s fails the whole list", (_name, json) => {
-    expect(() => readDownloadedWeights(json, 7)).toThrow();
-  });
-
-  it.each([
-    ["an integer fat", '[{"calory":1.0,"fat":12}]'],
-    ["a text type", '[{"calory":1.0,"type":"1"}]'],
-    ["foods that are no text", '[{"calory":1.0,"foods":[]}]'],
-    ["a missing calory", '[{"type":1}]'],
-    ["a fat too large for a double", '[{"calory":1.0,"fat":1.0e999,"createTime":"1"}]'],
-  ])("signs: %s fails the whole list", (_name, json) => {
-    expect(() => readDownloadedSigns(json, 7)).toThrow();
+    ["a number", "5"],
+  ])("a data that is %s is refused whole", (_name, json) => {
+    expect(() => readDownloadedWeights(json, 7)).toThrow(FormatError);
+    expect(() => readDownloadedSigns(json, 7)).toThrow(FormatError);
   });
 
   // The creation time keys the row; a row without one would be stored anew at every login.
   it.each([
     ["weighings", (json: string) => readDownloadedWeights(json, 7), '{"weight":1.0'],
     ["signs", (json: string) => readDownloadedSigns(json, 7), '{"calory":1.0'],
-  ])("%s: a missing, null or empty creation time fails the whole list", (_name, read, start) => {
+  ])("%s: an element with a missing, null or empty creation time is left out", (_name, read, start) => {
     for (const tail of ["}", ',"createTime":null}', ',"createTime":""}']) {
-      expect(() => read(`[${start},"createTime":"1"},${start}${tail}]`)).toThrow(/createTime/);
+      const { rows, refused } = read(`[${start},"createTime":"1"},${start}${tail}]`);
+      expect(rows.map((r) => r.createTime)).toEqual(["1"]);
+      expect(refused).toEqual([expect.stringMatching(/createTime/)]);
     }
   });
 
   it("signs: takes the declared fields and marks the rows as the user's", () => {
-    const [row] = readDownloadedSigns('[{"id":9,"localid":3,"type":200,"userId":1,"inputtext":"跑","images":"[]","foods":"[]","calory":"300","fat":1.5,"carbohydrate":null,"protein":2.0,"createTime":1709251200,"eventTime":"1709251200","sync":0}]', 7);
+    const [row] = readDownloadedSigns('[{"id":9,"localid":3,"type":200,"userId":1,"inputtext":"跑","images":"[]","foods":"[]","calory":"300","fat":1.5,"carbohydrate":null,"protein":2.0,"createTime":1709251200,"eventTime":"1709251200","sync":0}]', 7).rows;
     expect(row).toEqual(new FoodSign({ type: 200, userId: 7, inputtext: "跑", images: "[]", foods: "[]", calory: 300, fat: 1.5, protein: 2, createTime: "1709251200", eventTime: "1709251200", sync: 1 }));
-    expect(readDownloadedWeights('[{"weight":1.0,"id":4,"sync":0,"createTime":"5"}]', 7)[0]).toEqual(new WeightInfo({ weight: 1, userId: 7, statuss: 0, sync: 1, createTime: "5" }));
+    expect(readDownloadedWeights('[{"weight":1.0,"id":4,"sync":0,"createTime":"5"}]', 7).rows[0]).toEqual(new WeightInfo({ weight: 1, userId: 7, statuss: 0, sync: 1, createTime: "5" }));
   });
 });

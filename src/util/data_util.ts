@@ -10,13 +10,15 @@ import {
   type JsonObject,
   type JsonValue,
 } from "../generated/json/base/json";
-import { parseRealText, valueOf } from "../generated/json/base/json_field";
+import { isSecondsText, parseRealText, valueOf } from "../generated/json/base/json_field";
 import { weightinfoEntityToJson } from "../generated/json/weightinfo_entity_helper";
-import { encodeQueryComponent, HttpRequest, type FieldValue } from "../http/HttpRequest";
+import { encodeQueryComponent, HttpRequest, MAX_ADDRESS_LENGTH, type FieldValue } from "../http/HttpRequest";
+import { crashReport, scrubErrorText } from "../platform/crash_report";
 import { FoodSign, WeightInfo } from "../model/weightinfo";
 import { WeightinfoEntity } from "../model/weightinfo_entity";
 import { eventBus, SignFn } from "./event_bus";
 import { once } from "./once";
+import { UmengSdk } from "./umeng_sdk";
 import { withUploadedPictures } from "./sign_pictures";
 import { markSignsSynced, markWeightsSynced, storeDownloadedSigns, storeDownloadedWeights } from "./sync_store";
 import { UserManager } from "./user_util";
@@ -46,22 +48,25 @@ function uploadForm(row: WeightInfo, userId: number): JsonObject {
 
 // ---- reading the downloaded lists -------------------------------------------------------------
 
+/** What a value is, for a message; never the value itself (the messages go into reports). */
 function kind(v: JsonValue | undefined): string {
   if (v === undefined) return "missing";
   if (v === null) return "null";
   if (Array.isArray(v)) return "a list";
-  if (isJsonNumber(v)) return `the number ${v.value}`;
-  return typeof v === "object" ? "an object" : typeof v;
+  if (isJsonNumber(v)) return isJsonInteger(v) ? `an integer of ${v.value.replace(/^-/, "").length} digits` : "a real";
+  if (typeof v === "string") return v === "" ? "an empty text" : "a text";
+  return typeof v === "object" ? "an object" : `a ${typeof v}`;
 }
 
 function bad(index: number, key: string, v: JsonValue | undefined, want: string): never {
   throw new FormatError(`element ${index}: "${key}" is ${kind(v)}, expected ${want}`);
 }
 
+/** An integer a double holds exactly; a longer one ("a 400-digit day") is refused like a wrong kind. */
 function intOrNull(m: JsonObject, key: string, i: number): number | null {
   const v = valueOf(m, key);
   if (v === undefined || v === null) return null;
-  if (isJsonInteger(v)) return numberValue(v);
+  if (isJsonInteger(v) && Number.isSafeInteger(numberValue(v))) return numberValue(v);
   return bad(i, key, v, "an integer");
 }
 
@@ -90,13 +95,16 @@ function realOrNull(m: JsonObject, key: string, i: number): number | null {
   return bad(i, key, v, "a real");
 }
 
-/** A time as text: a text as it is, a number as its spelling. */
+/**
+ * A time as text: a text as it is, a number as its spelling; either must be whole seconds, since
+ * the days are found by comparing and converting them (an empty text counts as none, as before).
+ */
 function timeText(m: JsonObject, key: string, i: number): string | null {
   const v = valueOf(m, key);
   if (v === undefined || v === null) return null;
-  if (typeof v === "string") return v;
-  if (isJsonNumber(v)) return v.value;
-  return bad(i, key, v, "a time");
+  const text = typeof v === "string" ? v : isJsonNumber(v) ? v.value : undefined;
+  if (text === "" || (text !== undefined && isSecondsText(text))) return text;
+  return bad(i, key, v, "a time in seconds");
 }
 
 /**
@@ -109,22 +117,39 @@ function requiredTime(m: JsonObject, key: string, i: number): string {
   return t === null || t === "" ? bad(i, key, t, "a time") : t;
 }
 
-function downloadedList(data: string): JsonObject[] {
-  const list = parseJson(data);
-  if (list === null) return [];
-  if (!Array.isArray(list)) throw new FormatError(`the list is ${kind(list)}`);
-  return list.map((e, i) => {
-    if (!isJsonObject(e)) throw new FormatError(`element ${i} is ${kind(e)}, expected an object`);
-    return e;
-  });
+/** The rows read from a downloaded list, and why each element left out was refused. */
+export interface DownloadedRows<R> {
+  readonly rows: R[];
+  readonly refused: string[];
 }
 
 /**
- * The weighings of a "tizo/data/list" answer, as rows of the current user marked synchronised.
- * An element of another shape fails the whole list, so that nothing of it is stored.
+ * Reads each element of a downloaded list on its own: one the reader refuses is left out and
+ * named in `refused`, and the others are kept, so that one bad record on the server never keeps
+ * a user's other records off the device. A "data" that is no list at all is refused whole.
  */
-export function readDownloadedWeights(data: string, userId: number): WeightInfo[] {
-  return downloadedList(data).map(
+function downloadedList<R>(data: string, read: (m: JsonObject, i: number) => R): DownloadedRows<R> {
+  const list = parseJson(data);
+  if (list === null) return { rows: [], refused: [] };
+  if (!Array.isArray(list)) throw new FormatError(`the list is ${kind(list)}`);
+  const rows: R[] = [];
+  const refused: string[] = [];
+  list.forEach((e, i) => {
+    try {
+      if (!isJsonObject(e)) throw new FormatError(`element ${i} is ${kind(e)}, expected an object`);
+      rows.push(read(e, i));
+    } catch (err) {
+      if (!(err instanceof FormatError)) throw err;
+      refused.push(err.message);
+    }
+  });
+  return { rows, refused };
+}
+
+/** The weighings of a "tizo/data/list" answer, as rows of the current user marked synchronised. */
+export function readDownloadedWeights(data: string, userId: number): DownloadedRows<WeightInfo> {
+  return downloadedList(
+    data,
     (m, i) =>
       new WeightInfo({
         dateNum: intOrNull(m, "dateNum", i),
@@ -140,8 +165,9 @@ export function readDownloadedWeights(data: string, userId: number): WeightInfo[
 }
 
 /** The signs of a "tizo/food/listSign" answer, likewise. */
-export function readDownloadedSigns(data: string, userId: number): FoodSign[] {
-  return downloadedList(data).map(
+export function readDownloadedSigns(data: string, userId: number): DownloadedRows<FoodSign> {
+  return downloadedList(
+    data,
     (m, i) =>
       new FoodSign({
         type: intOrNull(m, "type", i),
@@ -158,6 +184,27 @@ export function readDownloadedSigns(data: string, userId: number): FoodSign[] {
         sync: 1,
       }),
   );
+}
+
+/**
+ * Tells the crash-report service of records that a sync leaves behind, as the app-wide error
+ * handler tells of an error ("e_sync", then the text). The text names paths, counts and codes,
+ * never a query or a credential. Never throws.
+ */
+function reportSyncFault(text: string): void {
+  try {
+    UmengSdk.onEvent(UmengSdk.KEY_ERROR_SYNC);
+    UmengSdk.reportError(text);
+    crashReport.postException(scrubErrorText(text), "");
+  } catch {
+    // A report never stops a sync.
+  }
+}
+
+function reportRefusedElements(what: string, read: DownloadedRows<unknown>): void {
+  if (read.refused.length === 0) return;
+  const total = read.rows.length + read.refused.length;
+  reportSyncFault(`sync: ${read.refused.length} of ${total} downloaded ${what} left out; ${read.refused.slice(0, 3).join("; ")}`);
 }
 
 // ---- the procedures ---------------------------------------------------------------------------
@@ -218,6 +265,27 @@ export class DataManager {
     }, done);
   }
 
+  /** Whether an upload of what waits (`uploadWaiting`) has not yet called back. */
+  private waitingUpload = false;
+
+  /**
+   * Uploads what waits on the device, as a save does, while logged in: the user's unsynchronised
+   * weighings and signs. Records saved offline would otherwise wait for the next save of their
+   * kind. Does nothing while the last such upload is under way: the uploads of a kind queue, so a
+   * second would only read the same rows again.
+   */
+  uploadWaiting(): void {
+    if (this.waitingUpload || !UserManager.instance.isLogin()) return;
+    this.waitingUpload = true;
+    let left = 2;
+    const end = () => {
+      left -= 1;
+      if (left === 0) this.waitingUpload = false;
+    };
+    void this.uploadWeightData(false, end);
+    void this.uploadSignData(end);
+  }
+
   /** Nothing to send about the user itself. */
   uploadUserData(callback: SyncCallback): void {
     callback(true);
@@ -232,8 +300,9 @@ export class DataManager {
 
   /**
    * The login download: the user's weighings, then their signs, stored as synchronised rows
-   * (never over a local row that is not yet uploaded). Calls back once, at the end or at the first
-   * failure. Completes once the first request is started.
+   * (never over a local row that is not yet uploaded; an element that cannot be read is left out
+   * and reported). Calls back once, at the end or at the first failure. Completes once the first
+   * request is started.
    */
   loadData(callback: SyncCallback): Promise<void> {
     const done = once(() => callback(true));
@@ -244,7 +313,9 @@ export class DataManager {
     const fields = () => new Map<string, FieldValue>([["userId", String(userId)]]);
 
     const storeSigns = async (data: string) => {
-      const rows = readDownloadedSigns(data, userId);
+      const read = readDownloadedSigns(data, userId);
+      reportRefusedElements("signs", read);
+      const rows = read.rows;
       if (rows.length > 0) await storeDownloadedSigns(rows);
       // The weight views are refreshed from the stored weighings before the signs are announced.
       repo.notifyWeightRefresh(await repo.getAllWeight());
@@ -253,7 +324,9 @@ export class DataManager {
     };
 
     const storeWeights = async (data: string) => {
-      const rows = readDownloadedWeights(data, userId);
+      const read = readDownloadedWeights(data, userId);
+      reportRefusedElements("weighings", read);
+      const rows = read.rows;
       if (rows.length > 0) {
         await storeDownloadedWeights(rows);
         repo.getAllWeight().then(
@@ -303,11 +376,11 @@ export class DataManager {
    * Sends `rows` in order, in as many requests as their address length needs, one after another.
    * A request that the server accepts marks its own rows synchronised (those unchanged since they
    * were read; the marking is issued before anything reads the rows again). A refused request
-   * leaves its rows for the next upload and the later requests still go, so that one row the
-   * server cannot take never holds back the others; when the server cannot be reached at all, the
-   * rest waits for the next upload too.
+   * leaves its rows for the next upload, is reported once, and the later requests still go, so
+   * that one row the server cannot take never holds back the others; when the server cannot be
+   * reached at all, the rest waits for the next upload too.
    */
-  private async sendInBatches<R>(
+  private async sendInBatches<R extends { createTime: string | null }>(
     path: string,
     userId: number,
     rows: readonly R[],
@@ -325,50 +398,86 @@ export class DataManager {
     const overhead = http.addressOf(path, fields("")).length;
     for (const batch of uploadBatches(rows, toJson, overhead)) {
       const outcome = await this.post(path, fields(batch.jsonData), started);
-      if (outcome === "accepted") mark(batch.rows).catch(() => {});
-      else if (outcome === "unreachable" && batch.fits) return;
+      if (outcome.kind === "accepted") mark(batch.rows).catch(() => {});
+      else if (outcome.kind === "unreachable") return;
+      else if (outcome.kind === "refused") this.reportRefused(path, batch, outcome.why);
     }
   }
 
-  /** Posts one request and waits for its answer; an unreadable answer counts as a refusal. */
-  private post(path: string, fields: Map<string, FieldValue>, started: () => void): Promise<"accepted" | "refused" | "unreachable"> {
+  /** Batches reported in this process: a row refused at every upload is reported once, not each time. */
+  private readonly reported = new Set<string>();
+
+  private reportRefused<R extends { createTime: string | null }>(path: string, batch: UploadBatch<R>, why: string): void {
+    const key = `${path} ${batch.jsonData}`;
+    if (this.reported.has(key)) return;
+    this.reported.add(key);
+    const times = batch.rows.map((r) => r.createTime);
+    const which = times.length === 1 ? `the row created at ${times[0]}` : `${times.length} rows created from ${times[0]} to ${times.at(-1)}`;
+    reportSyncFault(`sync: ${path} refused ${which} (${why}; ${encodeQueryComponent(batch.jsonData).length} bytes encoded); they wait unsynchronised`);
+  }
+
+  /**
+   * Posts one request and waits for its answer. The server refuses a request with a code or a 4xx
+   * status; no answer, a time-out or a 5xx status means it cannot be reached; an answer that is no
+   * envelope is neither.
+   */
+  private post(path: string, fields: Map<string, FieldValue>, started: () => void): Promise<PostOutcome> {
     return new Promise((resolve) => {
       const call = HttpRequest.getInstance().post(
         path,
         fields,
-        (code) => resolve(code === -1 ? "unreachable" : "refused"),
-        () => resolve("accepted"),
+        (code, _msg, status) => {
+          if (code !== -1) resolve({ kind: "refused", why: `code ${code}` });
+          else if (status !== undefined && status >= 400 && status < 500) resolve({ kind: "refused", why: `HTTP ${status}` });
+          else resolve({ kind: "unreachable" });
+        },
+        () => resolve({ kind: "accepted" }),
       );
       started();
       // Settles after a callback has run (then this resolve changes nothing), or without one.
       call.then(
-        () => resolve("refused"),
-        () => resolve("refused"),
+        () => resolve({ kind: "unreadable" }),
+        () => resolve({ kind: "unreadable" }),
       );
     });
   }
 }
 
+type PostOutcome = { kind: "accepted" } | { kind: "refused"; why: string } | { kind: "unreachable" } | { kind: "unreadable" };
+
+/**
+ * Runs `DataManager.uploadWaiting` `startAfterMs` after the call (the app's start, once its first
+ * screen is drawn) and whenever `target` (the window) says the browser is back online. Returns a
+ * function that stops both.
+ */
+export function watchWaitingUploads(target: EventTarget, startAfterMs: number): () => void {
+  const run = () => DataManager.instance.uploadWaiting();
+  const timer = setTimeout(run, startAfterMs);
+  target.addEventListener("online", run);
+  return () => {
+    clearTimeout(timer);
+    target.removeEventListener("online", run);
+  };
+}
+
 // ---- bounded requests -------------------------------------------------------------------------
 
 /**
- * The longest address of a request whose rows travel in its query. Common front ends refuse
- * addresses of 8 KiB (the stand-in, like Node, allows 16 KiB of headers); a backlog sent in one
- * request would pass that after some sixty weighings and then never go, growing at every retry.
+ * The longest address of a request whose rows travel in its query (the client's own limit): a
+ * backlog sent in one request would pass it after some sixty weighings.
  */
-export const MAX_ADDRESS_LENGTH = 8000;
+export { MAX_ADDRESS_LENGTH };
 
 export interface UploadBatch<R> {
   readonly rows: readonly R[];
   /** The rows' JSON list, as "jsonData" sends it. */
   readonly jsonData: string;
-  /** False for a lone row whose request is too long anyway: it is still sent, on its own. */
-  readonly fits: boolean;
 }
 
 /**
  * Cuts `rows`, in order, into lists whose request address stays below `limit`; `overhead` is the
- * length of the address with an empty "jsonData". Each value is encoded on its own, so the
+ * length of the address with an empty "jsonData". A row too long for that on its own makes a list
+ * alone (the client then sends its fields in the body). Each value is encoded on its own, so the
  * encoded list is the sum of its pieces: "[" and "]" and a "," between rows.
  */
 export function uploadBatches<R>(
@@ -385,7 +494,7 @@ export function uploadBatches<R>(
   let length = overhead + brackets;
   const close = () => {
     if (current.length === 0) return;
-    batches.push({ rows: current, jsonData: `[${texts.join(",")}]`, fits: length < limit });
+    batches.push({ rows: current, jsonData: `[${texts.join(",")}]` });
     current = [];
     texts = [];
     length = overhead + brackets;

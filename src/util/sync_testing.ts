@@ -25,6 +25,8 @@ export interface SentRequest {
   method: string;
   /** The whole address, as long as it went out. */
   url: string;
+  /** Whether the fields went in a form body. */
+  inBody: boolean;
   path: string;
   fields: Map<string, string>;
   /** Whether the answer was a success envelope; unset until the answer came. */
@@ -47,8 +49,13 @@ const recording: HttpTransport = {
   async send(request) {
     const url = new URL(request.url);
     const fields = new Map<string, string>();
+    const inBody = request.headers["content-type"]?.startsWith("application/x-www-form-urlencoded") ?? false;
     for (const [k, v] of url.searchParams) fields.set(k, v);
-    const entry: SentRequest = { method: request.method, url: request.url, path: url.pathname.replace(/^\//, ""), fields };
+    // A call too long for an address carries its fields in a form body.
+    if (inBody) {
+      for (const [k, v] of new URLSearchParams(request.body ?? "")) fields.set(k, v);
+    }
+    const entry: SentRequest = { method: request.method, url: request.url, path: url.pathname.replace(/^\//, ""), fields, inBody };
     sent.push(entry);
     try {
       const res = await fetchTransport.send(request);

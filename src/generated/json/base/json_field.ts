@@ -52,6 +52,14 @@ function kindOf(v: unknown): string {
 }
 
 const INT64_MAX = 9223372036854775807n;
+/**
+ * A time of a record as the app writes it: seconds since 1970 in decimal digits, which a double
+ * holds exactly. The downloaded lists' reader and the stand-in's upload checks both use it.
+ */
+export function isSecondsText(text: string): boolean {
+  return /^\d{1,15}$/.test(text);
+}
+
 const INT64_MIN = -9223372036854775808n;
 
 /** A decimal integer text ("12", " -3 ", "+7") in the 64-bit range, else null. */
