@@ -31,12 +31,15 @@ const FOOD_LINES: LineKind<FoodDetailEntity, SignFood> = {
   openCart: (nav, lines, record, save) => tizoBottomSheet.showFoodListDialog(nav, lines, record, save),
 };
 
+/** One line of a figure: a figure too long for its place (an absurd custom food) ends in an ellipsis. */
+const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+
 /** The summary card: calories and the three macronutrients against the meal's share of the budget. */
 function SummaryCard({ summary }: { summary: FoodSummary }) {
   return (
     <section data-testid="food-summary" style={{ margin: "4px 16px 8px", padding: "12px 16px", borderRadius: 8, background: UIHelper.grayColor.css, flexShrink: 0 }}>
       <div style={{ fontSize: 12, color: "#999" }}>已摄入 / 推荐摄入</div>
-      <div data-testid="summary-calories" style={{ margin: "4px 0 10px", color: "#333" }}>
+      <div data-testid="summary-calories" style={{ ...oneLine, margin: "4px 0 10px", color: "#333" }}>
         <span style={{ fontSize: 26, fontWeight: 500 }}>
           {summary.eaten}/{summary.budget}
         </span>
@@ -44,9 +47,9 @@ function SummaryCard({ summary }: { summary: FoodSummary }) {
       </div>
       <div style={{ display: "flex", gap: 16 }}>
         {summary.bars.map((bar) => (
-          <div key={bar.label} data-testid="summary-bar" style={{ flex: 1, fontSize: 12, color: "#666" }}>
+          <div key={bar.label} data-testid="summary-bar" style={{ flex: 1, minWidth: 0, fontSize: 12, color: "#666" }}>
             <div>{bar.label}</div>
-            <div style={{ margin: "2px 0 4px", color: "#333" }}>
+            <div style={{ ...oneLine, margin: "2px 0 4px", color: "#333" }}>
               {bar.eaten}/{bar.budget}克
             </div>
             <div style={{ height: 4, borderRadius: 2, background: "#E6E6E6", overflow: "hidden" }}>
