@@ -164,8 +164,13 @@ describe("the user's own foods", () => {
     for (let i = 0; i < 2; i++) {
       await rows.nth(i).click();
       await lunch.typeAmount("99999");
+      expect(await drawnOutside(lunch.amountSheet())).toEqual([]);
       await lunch.confirmAmount();
     }
+    await lunch.openCart();
+    expect(await drawnOutside(lunch.cart())).toEqual([]);
+    await page.mouse.click(195, 100);
+    await lunch.cart().waitFor({ state: "detached" });
     const summary = lunch.root().getByTestId("food-summary");
     await expect.poll(() => summary.getByTestId("summary-calories").textContent()).toMatch(/^19999600002\//);
     expect(await drawnOutside(summary)).toEqual([]);
