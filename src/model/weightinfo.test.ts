@@ -230,6 +230,9 @@ describe("sign reads", () => {
     expect((await db.getFoodSign(5, "1704038400", "1704124799"))?.createTime).toBe("1");
     expect(await db.getFoodSign(3, "1704038400", "1704124799")).toBeNull();
     expect(await db.getFoodSign(200, "1704038400", "1704124799")).toBeNull();
+    // two of one meal and day: the first created, whatever the order stored
+    await db.insertMultipleFoodSign([sign("1704100000", "1704100000", 5), sign("1704090000", "1704110000", 5)]);
+    expect((await db.getFoodSign(5, "1704090000", "1704124799"))?.createTime).toBe("1704090000");
   });
 
   it("list a user's unsynchronised signs", async () => {

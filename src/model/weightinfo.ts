@@ -522,10 +522,14 @@ export class MyDatabase {
     );
   }
 
+  /**
+   * The record of a meal in the range. Should two be stored (the rule allows one), the first created
+   * is always the one opened.
+   */
   async getFoodSign(type: number, start: string, end: string): Promise<FoodSign | null> {
     return this.selectOne(
       this.foodSignTable,
-      "WHERE user_id = ? AND type = ? AND event_time BETWEEN ? AND ? LIMIT 1",
+      "WHERE user_id = ? AND type = ? AND event_time BETWEEN ? AND ? ORDER BY create_time ASC LIMIT 1",
       [this.currentUserId(), type, String(start), String(end)],
     );
   }

@@ -5,14 +5,14 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import type { SignData } from "../model/food_sign_entity";
 import { useNavigator, useRoute, type AppNavigator } from "../platform/navigator";
-import { showToast } from "../platform/toast";
+import { LoadingOverlay, showToast, usePageOverlay, type OverlayHost } from "../platform/toast";
 import { getDateNum, WallClock } from "../util/dateUtils";
 import { eventBus, FoodFn } from "../util/event_bus";
 import { MMKVManager } from "../util/mmkv_util";
 import { UIHelper } from "../util/ui_helper";
 import { CustomDatePicker } from "../widget/CustomDatePicker";
 import { StepHint } from "../widget/step_hint";
-import { applyCartEvent, HINT_DELAY_MS, HINT_KEY, joinLine, pickerLimits, titleTime } from "./addfood_page_logic";
+import { applyCartEvent, HINT_DELAY_MS, HINT_KEY, joinLine, pickerLimits, RecordSteps, titleTime } from "./addfood_page_logic";
 import { CartButton } from "./food/cart_button";
 import { mealLabel } from "./food/meal_label";
 import { emptyRecordMessage, SaveGuard, saveAddPageRecord, secondsText, type DateChange } from "./sign_save";
@@ -33,7 +33,8 @@ function DropDown() {
 /**
  * The record an add page composes, its time and the rules around them. The record is a shared
  * object (the diary's, or the one the picture-and-text page edits too), changed in place; `redraw`
- * draws it again after such a change.
+ * draws it again after such a change. What may replace the record runs as a `step`; what acts on
+ * it goes through `input`, which waits for the steps under the page's spinner.
  */
 export function useAddPageRecord(opening: () => { record: SignData; pageTime: WallClock }, mealCode: number) {
   const nav = useNavigator();
@@ -48,6 +49,8 @@ export function useAddPageRecord(opening: () => { record: SignData; pageTime: Wa
   // Read by the callbacks of sheets, lookups and events, which outlive the draw that made them.
   const current = useRef({ record: initial.record, pageTime: initial.pageTime, mounted: true });
   const [guard] = useState(() => new SaveGuard());
+  const [steps] = useState(() => new RecordSteps());
+  const overlay = usePageOverlay();
 
   useEffect(() => {
     const c = current.current;
@@ -76,28 +79,46 @@ export function useAddPageRecord(opening: () => { record: SignData; pageTime: Wa
 
   const isOpen = () => current.current.mounted && nav.isOpen(route.id) && !route.exiting;
 
-  const save = () =>
-    guard.run(async () => {
-      try {
-        await saveAddPageRecord(nav, current.current.record, current.current.pageTime, mealCode, isOpen);
-      } catch {
-        if (isOpen()) showToast(SAVE_FAILED);
-      }
-    });
+  /** Queues work that may replace the record after the steps before it. */
+  const step = <T,>(work: () => Promise<T>) => steps.step(work);
 
-  const openPicker = (title: string, onPicked: (t: WallClock) => void) =>
-    void CustomDatePicker.showDateTimePicker(
-      nav,
-      current.current.pageTime,
-      initial.latest,
-      initial.earliest,
-      () => {},
-      (t) => onPicked(new WallClock(t.getTime())),
-      { titleHeight: 50, itemHeight: 44 },
-      title,
+  /** Runs an input on the record once no step is under way; meanwhile the spinner takes the taps. */
+  const input = (run: () => void) =>
+    void steps.input(
+      () => {
+        if (current.current.mounted) run();
+      },
+      (on) => (on ? overlay.show("请稍等") : overlay.dismiss()),
     );
 
-  return { nav, record, pageTime, current, setRecord, redraw, applyTime, applyChange, save, openPicker, isOpen };
+  const save = () =>
+    input(
+      () =>
+        void guard.run(async () => {
+          try {
+            await saveAddPageRecord(nav, current.current.record, current.current.pageTime, mealCode, isOpen);
+          } catch {
+            if (isOpen()) showToast(SAVE_FAILED);
+          }
+        }),
+    );
+
+  const openPicker = (title: string, onPicked: (t: WallClock) => void) =>
+    input(
+      () =>
+        void CustomDatePicker.showDateTimePicker(
+          nav,
+          current.current.pageTime,
+          initial.latest,
+          initial.earliest,
+          () => {},
+          (t) => onPicked(new WallClock(t.getTime())),
+          { titleHeight: 50, itemHeight: 44 },
+          title,
+        ),
+    );
+
+  return { nav, record, pageTime, current, overlay, setRecord, redraw, applyTime, applyChange, step, input, save, openPicker, isOpen };
 }
 
 export type AddPage = ReturnType<typeof useAddPageRecord>;
@@ -132,19 +153,21 @@ export function useRecordLines<Item extends { name: string | null }, Line>(page:
     return () => sub.cancel();
   }, [current, redraw, k]);
 
-  const onClickItem = (item: Item) => {
-    k.openSheet(nav, k.lineFor(current.current.record, item), item, (confirmed) => {
-      if (joinLine(k.lines(current.current.record), confirmed)) eventBus.fire(new FoodFn(k.code, confirmed, item));
-      redraw();
+  const onClickItem = (item: Item) =>
+    page.input(() => {
+      k.openSheet(nav, k.lineFor(current.current.record, item), item, (confirmed) => {
+        if (joinLine(k.lines(current.current.record), confirmed)) eventBus.fire(new FoodFn(k.code, confirmed, item));
+        redraw();
+      });
     });
-  };
 
-  const onCart = () => {
-    const r = current.current.record;
-    const lines = k.lines(r);
-    if (lines.length > 0) k.openCart(nav, lines, r, () => void page.save());
-    else showToast(emptyRecordMessage(r));
-  };
+  const onCart = () =>
+    page.input(() => {
+      const r = current.current.record;
+      const lines = k.lines(r);
+      if (lines.length > 0) k.openCart(nav, lines, r, () => page.save());
+      else showToast(emptyRecordMessage(r));
+    });
 
   return { onClickItem, onCart };
 }
@@ -306,11 +329,12 @@ export function KeptTabPanels({ made, selected, view }: { made: ReadonlySet<numb
   );
 }
 
-/** The page's white frame: everything stacked, the hint over it. */
-export function AddPageFrame({ testId, children }: { testId: string; children: ReactNode }) {
+/** The page's white frame: everything stacked, the hint and the page's spinner over it. */
+export function AddPageFrame({ testId, overlay, children }: { testId: string; overlay: OverlayHost; children: ReactNode }) {
   return (
     <div data-testid={testId} style={{ position: "absolute", inset: 0, background: "#fff", display: "flex", flexDirection: "column", overflow: "hidden" }}>
       {children}
+      <LoadingOverlay host={overlay} />
     </div>
   );
 }

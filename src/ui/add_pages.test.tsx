@@ -13,9 +13,10 @@ import { eventBus, EventFn } from "../util/event_bus";
 import { MMKVManager } from "../util/mmkv_util";
 import { UserManager } from "../util/user_util";
 import { WeightManager } from "../util/weight_manager";
+import type { FoodSign } from "../model/weightinfo";
 import { AddExercisePage } from "./addexercise_page";
 import { AddFoodPage } from "./addfood_page";
-import { HINT_KEY, titleTime } from "./addfood_page_logic";
+import { HINT_KEY } from "./addfood_page_logic";
 import { CustomDatePicker } from "../widget/CustomDatePicker";
 import { secondsText } from "./sign_save";
 import { withFreshApp } from "../util/sync_testing";
@@ -87,46 +88,98 @@ describe("add-food page", () => {
     expect(nav.routeNames()).toEqual(["/", "/foodListPage"]);
   });
 
-  it("keeps a line added before the day's record was found: the found record does not replace it", async () => {
-    await storeTodaysLunch();
-    const egg = Object.assign(new FoodDetailEntity(), { id: 201, name: "鸡蛋", foodType: 1, calory: 144, c: "100", unit: "克", healthLight: 1 });
-    await CacheManager.instance.saveCacheFood([egg]);
-    let answer!: () => void;
-    const repo = WeightManager.shared();
-    const lookup = repo.getFoodSign.bind(repo);
-    vi.spyOn(repo, "getFoodSign").mockImplementationOnce((...a) => new Promise((r) => (answer = () => r(lookup(...a)))));
+  describe("inputs before the day's record is found", () => {
+    const today = () => getDateTimeNow(currentDateNum());
+    const yesterday = () => new WallClock(today().getTime() - 86_400_000);
 
-    await open("/addFoodPage", { type: 3 });
-    fireEvent.click(await screen.findByText("鸡蛋"));
-    fireEvent.click(screen.getByRole("button", { name: "确定" }));
-    await settle();
-    expect(count()).toBe(1);
-    answer();
-    await settle();
-    expect(count()).toBe(1);
-    expect(screen.getByTestId("summary-calories").textContent).toMatch(/^144\//);
-  });
+    /** Holds every answer of the lookup of a day's record until released, in the order asked. */
+    function holdLookups() {
+      const repo = WeightManager.shared();
+      const lookup = repo.getFoodSign.bind(repo);
+      const held: (() => void)[] = [];
+      let holding = true;
+      vi.spyOn(repo, "getFoodSign").mockImplementation((...a) => {
+        const answer = lookup(...a);
+        return holding ? new Promise((resolve, reject) => held.push(() => void answer.then(resolve, reject))) : answer;
+      });
+      return {
+        /** Answers the held lookups one by one, in order, and every later one at once. */
+        async release() {
+          holding = false;
+          while (held.length > 0) {
+            held.shift()!();
+            await settle(10);
+          }
+        },
+      };
+    }
 
-  it("keeps the day picked before the day's record was found: that record does not come back onto the new day", async () => {
-    await storeTodaysLunch();
-    let answer!: () => void;
-    const repo = WeightManager.shared();
-    const lookup = repo.getFoodSign.bind(repo);
-    vi.spyOn(repo, "getFoodSign").mockImplementationOnce((...a) => new Promise((r) => (answer = () => r(lookup(...a)))));
-    const yesterday = new WallClock(getDateTimeNow(currentDateNum()).getTime() - 86_400_000);
-    vi.spyOn(CustomDatePicker, "showDateTimePicker").mockImplementation((_nav, _now, _max, _min, _changed, confirmed) => {
-      confirmed?.(yesterday);
-      return Promise.resolve(yesterday);
+    const inputs = {
+      nothing: async () => {},
+      "a date picked": async () => {
+        vi.spyOn(CustomDatePicker, "showDateTimePicker").mockImplementation((_nav, _now, _max, _min, _changed, confirmed) => {
+          confirmed?.(yesterday());
+          return Promise.resolve(yesterday());
+        });
+        fireEvent.click(screen.getByTestId("add-title"));
+      },
+      "a line added": async () => {
+        fireEvent.click(await screen.findByText("煮鸡蛋"));
+        await settle(10);
+        confirmSheet();
+      },
+    };
+    /** "确定" of the amount sheet, as soon as the sheet is open. */
+    const confirmSheet = () => {
+      const ok = screen.queryByRole("button", { name: "确定" });
+      if (ok) fireEvent.click(ok);
+    };
+
+    const kept = { yesterday: "粥", today: "米饭 鸡蛋" };
+    const refused = "当天已存在午餐数据，请删除后重试！";
+    // what is done, whether the day's record was found first; then what the page and the days hold:
+    // today's lunch stays the only one of its day, yesterday's is never touched
+    it.each<[keyof typeof inputs, "before" | "after", { count: number; toast: string | null; lunches: Record<string, string> }]>([
+      ["nothing", "before", { count: 2, toast: null, lunches: kept }],
+      ["nothing", "after", { count: 2, toast: null, lunches: kept }],
+      ["a date picked", "before", { count: 2, toast: refused, lunches: kept }],
+      ["a date picked", "after", { count: 2, toast: refused, lunches: kept }],
+      ["a line added", "before", { count: 3, toast: null, lunches: { ...kept, today: "米饭 鸡蛋 煮鸡蛋" } }],
+      ["a line added", "after", { count: 3, toast: null, lunches: { ...kept, today: "米饭 鸡蛋 煮鸡蛋" } }],
+    ])("%s, the record found %s it", async (input, found, want) => {
+      await storeTodaysLunch();
+      const past = Object.assign(new SignData(), { type: 3, userId: 0, createTime: "1690000000", eventTime: secondsText(yesterday()) });
+      past.signFoods = [line("粥", 50)];
+      past.foods = signLinesToText(past.signFoods);
+      await WeightManager.shared().addSign(past);
+      const egg = Object.assign(new FoodDetailEntity(), { id: 201, name: "煮鸡蛋", foodType: 1, calory: 144, c: "100", unit: "克", healthLight: 1 });
+      await CacheManager.instance.saveCacheFood([egg]);
+      const lookups = holdLookups();
+
+      const nav = await open("/addFoodPage", { type: 3 });
+      const opened = screen.getByTestId("add-time").textContent;
+      if (found === "before") await lookups.release();
+      await inputs[input]();
+      await settle(10);
+      if (found === "after" && input !== "nothing") expect(screen.getByText("请稍等")).toBeTruthy();
+      await lookups.release();
+      confirmSheet();
+      await settle();
+
+      expect(screen.queryByText("请稍等")).toBeNull();
+      expect(count()).toBe(want.count);
+      expect(screen.getByTestId("add-time").textContent).toBe(opened);
+      expect(toasts()).toEqual(want.toast ? [want.toast] : []);
+      fireEvent.click(screen.getByRole("button", { name: "保存" }));
+      await settle();
+      expect(nav.routeNames()).toEqual(["/", "/foodListPage"]);
+      const rows = await WeightManager.shared().getDaySign("0", "9999999999");
+      const day = (r: { eventTime: string | null }) => (r.eventTime === past.eventTime ? "yesterday" : "today");
+      const lines = (r: FoodSign) => (JSON.parse(r.foods ?? "[]") as { name: string }[]).map((l) => l.name).join(" ");
+      const lunches = rows.filter((r) => r.type === 3).map((r) => [day(r), lines(r)]);
+      expect(lunches.sort()).toEqual(Object.entries(want.lunches).sort());
+      expect(rows.find((r) => day(r) === "yesterday")?.createTime).toBe("1690000000");
     });
-
-    await open("/addFoodPage", { type: 3 });
-    fireEvent.click(screen.getByTestId("add-title"));
-    await settle();
-    expect(screen.getByTestId("add-time").textContent).toBe(titleTime(yesterday));
-    answer();
-    await settle();
-    expect(count()).toBe(0);
-    expect(screen.getByTestId("add-time").textContent).toBe(titleTime(yesterday));
   });
 
   it("draws a new budget at once", async () => {

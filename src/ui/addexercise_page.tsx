@@ -65,7 +65,7 @@ export function AddExercisePage({ argument }: MapArgument) {
 
   const count = record.signExercises?.length ?? 0;
   return (
-    <AddPageFrame testId="add-exercise-page">
+    <AddPageFrame testId="add-exercise-page" overlay={page.overlay}>
       <AddPageTitleBar
         mealCode={mealCode}
         pageTime={pageTime}
@@ -74,7 +74,7 @@ export function AddExercisePage({ argument }: MapArgument) {
         onTextImage={() => void nav.push("/textImagePage", { data: current.current.record })}
       />
       <ExerciseTabs onClickFood={onClickFood} search={search} />
-      <AddPageBottomBar count={count} type={mealCode} onCart={onCart} onSave={() => void page.save()} />
+      <AddPageBottomBar count={count} type={mealCode} onCart={onCart} onSave={page.save} />
     </AddPageFrame>
   );
 }

@@ -2,12 +2,13 @@
  * The add-food page: the record of one meal of one day, composed from the catalogue tabs through
  * the amount sheet, checked in the cart and saved. One record per meal and day: the page opens the
  * day's record of the meal, and refuses to move a record with content onto a day whose record of
- * the meal has content.
+ * the meal has content. Until the day's record is found, and while a date change looks up its
+ * day, the page's inputs wait: a line added to the empty record meanwhile would be saved as a
+ * second record of the meal, and a date checked against it would move the found one.
  */
 import { useEffect, useState, type ReactNode } from "react";
 import type { FoodDetailEntity } from "../model/food_detail_entity";
 import { SignData, type SignFood } from "../model/food_sign_entity";
-import { getDateNum } from "../util/dateUtils";
 import { eventBus, EventFn, FoodFnCode } from "../util/event_bus";
 import { tizoBottomSheet } from "../util/tizoBottomSheet";
 import { UIHelper } from "../util/ui_helper";
@@ -17,7 +18,7 @@ import { FOOD_TABS, foodSummary, lineForFood, pageTimeOfDay, pageTimeOfRecord, r
 import { CartButton } from "./food/cart_button";
 import { CustomScreen, ListFoodPage, SearchScreen } from "./food/AddFoodItems";
 import type { MapArgument } from "./placeholders";
-import { changeMealDate, dayRange, recordHasContent, secondsText } from "./sign_save";
+import { changeMealDate, dayRange, secondsText } from "./sign_save";
 
 export { CartButton };
 
@@ -30,12 +31,15 @@ const FOOD_LINES: LineKind<FoodDetailEntity, SignFood> = {
   openCart: (nav, lines, record, save) => tizoBottomSheet.showFoodListDialog(nav, lines, record, save),
 };
 
+/** One line of a figure: a figure too long for its place (an absurd custom food) ends in an ellipsis. */
+const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+
 /** The summary card: calories and the three macronutrients against the meal's share of the budget. */
 function SummaryCard({ summary }: { summary: FoodSummary }) {
   return (
     <section data-testid="food-summary" style={{ margin: "4px 16px 8px", padding: "12px 16px", borderRadius: 8, background: UIHelper.grayColor.css, flexShrink: 0 }}>
       <div style={{ fontSize: 12, color: "#999" }}>已摄入 / 推荐摄入</div>
-      <div data-testid="summary-calories" style={{ margin: "4px 0 10px", color: "#333" }}>
+      <div data-testid="summary-calories" style={{ ...oneLine, margin: "4px 0 10px", color: "#333" }}>
         <span style={{ fontSize: 26, fontWeight: 500 }}>
           {summary.eaten}/{summary.budget}
         </span>
@@ -43,9 +47,9 @@ function SummaryCard({ summary }: { summary: FoodSummary }) {
       </div>
       <div style={{ display: "flex", gap: 16 }}>
         {summary.bars.map((bar) => (
-          <div key={bar.label} data-testid="summary-bar" style={{ flex: 1, fontSize: 12, color: "#666" }}>
+          <div key={bar.label} data-testid="summary-bar" style={{ flex: 1, minWidth: 0, fontSize: 12, color: "#666" }}>
             <div>{bar.label}</div>
-            <div style={{ margin: "2px 0 4px", color: "#333" }}>
+            <div style={{ ...oneLine, margin: "2px 0 4px", color: "#333" }}>
               {bar.eaten}/{bar.budget}克
             </div>
             <div style={{ height: 4, borderRadius: 2, background: "#E6E6E6", overflow: "hidden" }}>
@@ -92,20 +96,15 @@ export function AddFoodPage({ argument }: MapArgument) {
   }, mealCode);
   const { nav, record, pageTime, current, redraw } = page;
 
-  // The day's record of the meal, when there is one, becomes the page's record; but only while the
-  // page's own record is still empty, so a line added before the answer is never dropped, and
-  // while the page is still on that day (a date picked meanwhile has had its own lookup).
+  // The day's record of the meal, when there is one, becomes the page's record: the first step,
+  // which every input waits for. A failed lookup leaves the new empty record.
   useEffect(() => {
     if (args.data) return;
-    const opened = current.current.record;
-    const openedDay = getDateNum(current.current.pageTime);
-    const { start, end } = dayRange(current.current.pageTime);
-    WeightManager.shared()
-      .getFoodSign(mealCode, start, end)
-      .then((row) => {
-        const c = current.current;
-        if (!row || !c.mounted || c.record !== opened || recordHasContent(opened) || getDateNum(c.pageTime) !== openedDay) return;
-        page.setRecord(WeightManager.shared().foodSignTo(row));
+    void page
+      .step(async () => {
+        const { start, end } = dayRange(current.current.pageTime);
+        const row = await WeightManager.shared().getFoodSign(mealCode, start, end);
+        if (row && current.current.mounted) page.setRecord(WeightManager.shared().foodSignTo(row));
       })
       .catch(() => {});
     // once, at opening
@@ -120,27 +119,30 @@ export function AddFoodPage({ argument }: MapArgument) {
     return () => sub.cancel();
   }, [redraw]);
 
-  const onChangeData = async (picked: Parameters<typeof page.applyTime>[0]) => {
-    const r = current.current.record;
-    if (otherDay(picked, current.current.pageTime)) r.type = mealCode;
-    page.applyChange(await changeMealDate(r, current.current.pageTime, picked, mealCode));
-  };
+  // A step: checked against the record there once the steps before it are done, and applied before
+  // any input that came meanwhile.
+  const onChangeData = (picked: Parameters<typeof page.applyTime>[0]) =>
+    page.step(async () => {
+      const r = current.current.record;
+      if (otherDay(picked, current.current.pageTime)) r.type = mealCode;
+      page.applyChange(await changeMealDate(r, current.current.pageTime, picked, mealCode));
+    });
 
   const onClickTitle = () => page.openPicker("选择就餐时间", (t) => void onChangeData(t).catch(() => {}));
 
   const count = record.signFoods?.length ?? 0;
   return (
-    <AddPageFrame testId="add-food-page">
+    <AddPageFrame testId="add-food-page" overlay={page.overlay}>
       <AddPageTitleBar
         mealCode={mealCode}
         pageTime={pageTime}
         hintText="点击可修改就餐时间"
         onTitle={onClickTitle}
-        onTextImage={() => void nav.push("/textImagePage", { data: current.current.record })}
+        onTextImage={() => page.input(() => void nav.push("/textImagePage", { data: current.current.record }))}
       />
       <SummaryCard summary={foodSummary(record.signFoods, mealCode)} />
       <FoodTabs onClickFood={onClickFood} mealCode={mealCode} />
-      <AddPageBottomBar count={count} onCart={onCart} onSave={() => void page.save()} />
+      <AddPageBottomBar count={count} onCart={onCart} onSave={page.save} />
     </AddPageFrame>
   );
 }

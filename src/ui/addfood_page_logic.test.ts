@@ -5,7 +5,7 @@ import { UserParams } from "../model/userinfo_entity";
 import { currentDateNum, WallClock } from "../util/dateUtils";
 import { FoodFn } from "../util/event_bus";
 import { UserManager } from "../util/user_util";
-import { applyCartEvent, barShare, foodSummary, joinLine, lineForFood, pickerLimits, readArguments } from "./addfood_page_logic";
+import { applyCartEvent, barShare, foodSummary, joinLine, lineForFood, pickerLimits, readArguments, RecordSteps } from "./addfood_page_logic";
 import { freshKgProfile } from "./profile_testing";
 
 beforeEach(freshKgProfile);
@@ -113,5 +113,46 @@ describe("summary card", () => {
     [Number.NaN, 10, 0],
   ])("%s of %s fills %s of the bar", (eaten, budget, share) => {
     expect(barShare(eaten, budget)).toBe(share);
+  });
+});
+
+describe("record steps", () => {
+  const held = () => {
+    let release!: () => void;
+    const done = new Promise<void>((r) => (release = r));
+    return { release, work: () => done };
+  };
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it("runs an input at once while no step is under way, else after every step, one waiting input at a time", async () => {
+    const steps = new RecordSteps();
+    const ran: string[] = [];
+    const waits: boolean[] = [];
+    expect(steps.input(() => ran.push("idle"))).toBe(true);
+    expect(ran).toEqual(["idle"]);
+
+    const lookup = held();
+    const change = held();
+    void steps.step(lookup.work).then(() => ran.push("lookup"));
+    expect(steps.input(() => ran.push("tap"), (on) => waits.push(on))).toBe(true);
+    expect(steps.input(() => ran.push("second tap"))).toBe(false);
+    void steps.step(change.work).then(() => ran.push("change"));
+    lookup.release();
+    await flush();
+    expect(ran).toEqual(["idle", "lookup"]);
+    change.release();
+    await flush();
+    expect(ran).toEqual(["idle", "lookup", "change", "tap"]);
+    expect(waits).toEqual([true, false]);
+    expect(steps.busy).toBe(false);
+  });
+
+  it("goes on after a step that failed", async () => {
+    const steps = new RecordSteps();
+    await expect(steps.step(() => Promise.reject(new Error("no database")))).rejects.toThrow("no database");
+    expect(await steps.step(async () => 7)).toBe(7);
+    const ran: string[] = [];
+    steps.input(() => ran.push("tap"));
+    expect(ran).toEqual(["tap"]);
   });
 });

@@ -190,3 +190,54 @@ export function foodSummary(lines: readonly SignFood[] | null, mealCode: number,
     ],
   };
 }
+
+/**
+ * The order of what acts on an add page's record. A step may replace the record (the start lookup
+ * of the day's record, a date change): steps run one after another, each on the record left by
+ * the one before. An input (a tapped item, the cart, the title, "记图文", "保存") runs at once when
+ * no step is under way, else when every step is done, so none acts on a record that a step is
+ * about to replace; one input waits at a time, and a tap while one waits is dropped.
+ */
+export class RecordSteps {
+  private tail: Promise<void> = Promise.resolve();
+  private running = 0;
+  private held = false;
+
+  /** Whether a step is under way or queued. */
+  get busy(): boolean {
+    return this.running > 0;
+  }
+
+  /** Queues `work` after the steps before it; resolves or fails with it. */
+  step<T>(work: () => Promise<T>): Promise<T> {
+    this.running++;
+    const run = this.tail.then(work);
+    this.tail = run.then(
+      () => void this.running--,
+      () => void this.running--,
+    );
+    return run;
+  }
+
+  /**
+   * Runs `input` now, or once no step is under way: `waiting` is told true when it has to wait and
+   * false just before it runs. False when the input was dropped because another one waits.
+   */
+  input(input: () => void, waiting: (on: boolean) => void = () => {}): boolean {
+    if (!this.busy) {
+      input();
+      return true;
+    }
+    if (this.held) return false;
+    this.held = true;
+    waiting(true);
+    void (async () => {
+      // A step queued while waiting is waited for too.
+      while (this.busy) await this.tail;
+      this.held = false;
+      waiting(false);
+      input();
+    })();
+    return true;
+  }
+}

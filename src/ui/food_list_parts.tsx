@@ -11,12 +11,14 @@ import { FoodProgressBar } from "./food_progress_bar";
 import { SKIN_COLOR } from "./theme";
 
 const RING = 159;
+/** A figure too long for its place (a day of an absurd custom food) ends in an ellipsis. */
+const oneLine = { maxWidth: "100%", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
 function Column({ title, value, testId }: { title: string; value: number; testId: string }) {
   return (
-    <div data-testid={testId} style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", gap: 6 }}>
+    <div data-testid={testId} style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "center", gap: 6 }}>
       <span style={{ fontSize: 13, color: "rgba(0,0,0,0.54)" }}>{title}</span>
-      <span data-role="figure" style={{ fontSize: 18, fontWeight: 500, color: "rgba(0,0,0,0.87)" }}>
+      <span data-role="figure" style={{ ...oneLine, fontSize: 18, fontWeight: 500, color: "rgba(0,0,0,0.87)" }}>
         {value}
       </span>
     </div>
@@ -35,18 +37,18 @@ export function ProgressCard({ records }: { records: readonly SignData[] }) {
       <Column testId="eaten" title="饮食摄入" value={b.eaten} />
       <div style={{ position: "relative", width: RING, height: RING, flexShrink: 0 }}>
         <FoodProgressBar backgroundColor={skin.withOpacity(0.2)} valueColor={skin} value={balanceRatio(b.eaten, b.allowance)} strokeWidth={9} size={RING} />
-        <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}>
+        <div style={{ position: "absolute", inset: 18, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}>
           <span data-testid="balance-label" style={{ fontSize: 12, color: "rgba(0,0,0,0.54)" }}>
             {b.label}
           </span>
-          <span data-testid="balance-figure" style={{ fontSize: 30, fontWeight: 600, color: "rgba(0,0,0,0.87)", lineHeight: "40px" }}>
+          <span data-testid="balance-figure" style={{ ...oneLine, fontSize: 30, fontWeight: 600, color: "rgba(0,0,0,0.87)", lineHeight: "40px" }}>
             {b.figure}
           </span>
           <button
             type="button"
             data-testid="budget-line"
             onClick={() => void nav.push("/setCaloriePage")}
-            style={{ border: "none", background: "transparent", padding: 0, fontSize: 11, color: SKIN_COLOR, cursor: "pointer" }}
+            style={{ ...oneLine, border: "none", background: "transparent", padding: 0, fontSize: 11, color: SKIN_COLOR, cursor: "pointer" }}
           >
             {`${users.isCustomCalorie() ? "自定义预算热量 " : "推荐预算热量 "}${budget}`}
           </button>

@@ -72,10 +72,16 @@ function HomeCard({ title, testId, children }: { title: string; testId: string; 
   );
 }
 
-/** The figure line: a text, the number large and semi-bold, " 千卡". */
+/**
+ * The figure line: a text, the number large and semi-bold, " 千卡". A line too long for the card
+ * (a meal of an absurd custom food) ends in an ellipsis instead of running out of it.
+ */
 function Figure({ label, value, testId }: { label: string; value: number; testId: string }) {
   return (
-    <div data-testid={testId} style={{ fontSize: 13, color: "rgba(0,0,0,0.6)", whiteSpace: "nowrap" }}>
+    <div
+      data-testid={testId}
+      style={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", fontSize: 13, color: "rgba(0,0,0,0.6)", whiteSpace: "nowrap" }}
+    >
       {label}
       <span data-role="figure" style={{ fontSize: 26, fontWeight: 600, color: "rgba(0,0,0,0.87)" }}>
         {value}
@@ -111,9 +117,9 @@ export function MainFoodPage() {
   ];
   return (
     <HomeCard title="今日饮食" testId="main-food-card">
-      <div style={{ display: "flex", alignItems: "flex-end", justifyContent: "space-between", marginTop: 8 }}>
+      <div style={{ display: "flex", alignItems: "flex-end", justifyContent: "space-between", gap: 8, marginTop: 8 }}>
         <Figure testId="food-balance" label={balance.label} value={balance.figure} />
-        <div style={{ display: "flex", gap: 4 }}>
+        <div style={{ display: "flex", gap: 4, flexShrink: 0 }}>
           {bars.map(([label, sum, share]) => (
             <MealBar key={label} label={label} fill={barHeight(sum, share)} />
           ))}

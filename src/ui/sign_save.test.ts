@@ -76,6 +76,20 @@ describe("saving a record", () => {
     expect(CacheManager.instance.getCacheFood().map((f) => f.name)).toEqual(["米饭"]);
   });
 
+  it("stores and uploads the totals of absurd lines unwrapped, in plain decimals", async () => {
+    const user = logInNewUser(env.standIn);
+    // lines of a custom food stored with an energy of 1e20 before the editors refused such figures
+    const record = mealRecord(3, [food("怪", 1e20, 1e21), food("米饭", 116)]);
+    await saveSignRecord(record, { eventTime: at(2024, 5, 1), newRecordType: 3 });
+    await vi.waitFor(() => expect(Object.keys(env.standIn.store.data.signs[String(user.id)] ?? {})).toHaveLength(1));
+    const [row] = await stored();
+    expect([row.calory, row.fat]).toEqual([1e20, 1e21]);
+    const sent = requestsTo("food/saveList.d")[0].fields.get("jsonData") ?? "";
+    expect(sent).toContain('"calory":100000000000000000000.0');
+    expect(sent).toContain('"fat":1000000000000000000000.0');
+    expect(sent).not.toMatch(/\de[+-]?\d/);
+  });
+
   it("keeps the creation time and type of a stored record, so a second save updates it", async () => {
     const record = mealRecord(1, [food("粥", 50)]);
     await saveSignRecord(record, { eventTime: at(2024, 5, 1), newRecordType: 1 });

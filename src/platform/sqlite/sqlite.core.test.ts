@@ -60,6 +60,23 @@ describe("reading result rows", () => {
   });
 });
 
+describe("binding numbers", () => {
+  it("keeps whole numbers past the 64-bit range as reals instead of wrapping them", () => {
+    runStatement(sqlite3, db, { sql: "CREATE TABLE w (k INTEGER, r REAL, i INTEGER, n)", params: [] });
+    // bound value; 2^63 is the first that no 64-bit integer holds, -2^63 the last that one does
+    const cases = [1e20, -1e20, 2 ** 63, -(2 ** 63), 2 ** 62, 1.7976931348623157e308, 60, 59.5];
+    const insert = runStatement(sqlite3, db, {
+      sql: "INSERT INTO w (k, r, i, n) VALUES " + cases.map(() => "(?, ?, ?, ?)").join(", "),
+      params: cases.flatMap((v, k) => [k, v, v, v]),
+    });
+    expect(insert.changes).toBe(cases.length);
+    const read = runStatement(sqlite3, db, { sql: "SELECT r, i, n FROM w ORDER BY k", params: [] });
+    expect(read.values.map((row) => row.map(Number))).toEqual(cases.map((v) => [v, v, v]));
+    const found = runStatement(sqlite3, db, { sql: "SELECT k, ? AS v FROM w WHERE r = ?", params: [1e20, 1e20] });
+    expect(found.values).toEqual([[0, 1e20]]);
+  });
+});
+
 describe("the check at open", () => {
   /** The bytes of a small database of ours: a table over several pages. */
   function soundFile(): Uint8Array {

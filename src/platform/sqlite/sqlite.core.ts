@@ -108,12 +108,41 @@ function readRow(sqlite3: Sqlite3Static, c: ColumnReaders, stmt: number, count: 
   return row;
 }
 
+const INT64_LIMIT = 2 ** 63;
+
+/**
+ * A whole number outside the 64-bit range (a REAL such as 1e20). oo1 binds every whole number as a
+ * 64-bit integer, which wraps it silently (1e20 became 7766279631452241920), so these go as doubles.
+ */
+function isWideWholeNumber(v: SqlValue): v is number {
+  return typeof v === "number" && Number.isInteger(v) && !(v >= -INT64_LIMIT && v < INT64_LIMIT);
+}
+
+/** The first statement of the text, its wide whole numbers bound as doubles and the other values by oo1. */
+function runWithWideNumbers(sqlite3: Sqlite3Static, db: Database, statement: SqlStatement, raw: ColumnReaders | null, columns: string[], values: SqlValue[][]): void {
+  const stmt = db.prepare(statement.sql);
+  try {
+    statement.params.forEach((v, i) => {
+      if (isWideWholeNumber(v)) db.checkRc(sqlite3.capi.sqlite3_bind_double(stmt.pointer as number, i + 1, v));
+      else stmt.bind(i + 1, v);
+    });
+    for (let i = 0; i < stmt.columnCount; i++) columns.push(stmt.getColumnName(i));
+    while (stmt.step()) values.push(raw ? readRow(sqlite3, raw, stmt.pointer as number, columns.length) : (stmt.get([]) as SqlValue[]));
+  } finally {
+    stmt.finalize();
+  }
+}
+
 export function runStatement(sqlite3: Sqlite3Static, db: Database, statement: SqlStatement): StatementOutput {
   const columns: string[] = [];
   const values: SqlValue[][] = [];
   // The raw readers need 64-bit integers as bigints; without them, oo1's own reading.
   const raw = sqlite3.config.bigIntEnabled ? (sqlite3.wasm.exports as ColumnReaders) : null;
   try {
+    if (statement.params.some(isWideWholeNumber)) {
+      runWithWideNumbers(sqlite3, db, statement, raw, columns, values);
+      return output(sqlite3, db, statement, columns, values);
+    }
     // exec keeps its rules (several statements in one text, values bound to the first that takes
     // any, rows of the first that has columns); only the reading of each row is ours.
     db.exec({
@@ -128,6 +157,10 @@ export function runStatement(sqlite3: Sqlite3Static, db: Database, statement: Sq
   } catch (e) {
     throw toSqliteError(e);
   }
+  return output(sqlite3, db, statement, columns, values);
+}
+
+function output(sqlite3: Sqlite3Static, db: Database, statement: SqlStatement, columns: string[], values: SqlValue[][]): StatementOutput {
   const isRead = /^\s*(select|pragma|with)\b/i.test(statement.sql);
   return {
     columns,

@@ -78,15 +78,14 @@ describe("a new custom food", () => {
   });
 
   it.each([
-    ["an amount of 0", "0", "数量应为大于0的数字"],
-    ["an amount of '.'", ".", "数量应为大于0的数字"],
-    ["no amount", "", "请输入数量"],
-  ])("with %s is refused with a toast and nothing is sent", async (_name, amount, toast) => {
+    ["an amount of 0", { 数量: "0" }, "数量应为大于0的数字"],
+    ["an amount of '.'", { 数量: "." }, "数量应为大于0的数字"],
+    ["no amount", { 数量: "" }, "请输入数量"],
+    ["an energy of twenty digits", { 热量: "99999999999999999999" }, "热量应为不大于99999的整数"],
+    ["a fat figure past any food's", { 脂肪: "100000" }, "脂肪应为不大于99999的数字"],
+  ])("with %s is refused with a toast and nothing is sent", async (_name, typed: Record<string, string>, toast) => {
     await open("/customFoodPage");
-    type("食物名称", "燕麦");
-    type("数量", amount);
-    type("单位", "碗");
-    type("热量", "100");
+    for (const [label, text] of Object.entries({ 食物名称: "燕麦", 数量: "1", 单位: "碗", 热量: "100", ...typed })) type(label, text);
     fireEvent.click(screen.getByRole("button", { name: "保存" }));
     await settle();
     expect(toastText()).toContain(toast);

@@ -25,6 +25,14 @@ describe("formError", () => {
     [{ protein: "1..2" }, "蛋白质应为不小于0的数字"],
     [{ fat: "-1" }, "脂肪应为不小于0的数字"],
     [{ carbohydrate: "0", protein: "3.", fat: "12.5" }, null],
+    // figures past any food's: the energy and each nutrient, with the field named
+    [{ energy: "99999", carbohydrate: "99999", protein: "99999.0", fat: "0099999" }, null],
+    [{ energy: "100000" }, "热量应为不大于99999的整数"],
+    [{ energy: "99999999999999999999" }, "热量应为不大于99999的整数"],
+    [{ energy: "1e20" }, "热量应为不小于0的整数"],
+    [{ carbohydrate: "99999.01" }, "碳水应为不大于99999的数字"],
+    [{ protein: "100000" }, "蛋白质应为不大于99999的数字"],
+    [{ fat: "99999999999999999999" }, "脂肪应为不大于99999的数字"],
   ])("food %j: %s", (change, toast) => {
     expect(formError("food", { ...apple, ...change })).toBe(toast);
   });
@@ -32,6 +40,7 @@ describe("formError", () => {
   it("names the exercise in its first message and checks no nutrients", () => {
     expect(formError("exercise", { ...emptyForm("exercise"), unit: "分钟", energy: "100" })).toBe("请输入运动名称");
     expect(formError("exercise", { ...emptyForm("exercise"), name: "跳绳", unit: "分钟", energy: "100", fat: "." })).toBeNull();
+    expect(formError("exercise", { ...emptyForm("exercise"), name: "跳绳", unit: "分钟", energy: "100000" })).toBe("热量应为不大于99999的整数");
   });
 });
 
@@ -43,7 +52,12 @@ describe("kcalOfKj", () => {
     ["2", "0"],
     ["2093", "500"],
     ["0", "0"],
+    ["99999", "23890"],
   ])("%s kJ is %s kcal", (kj, kcal) => expect(kcalOfKj(kj)).toBe(kcal));
+
+  it("writes a figure past the editors' limit as a decimal integer, never with an exponent", () => {
+    expect(kcalOfKj("99999999999999999999999999")).toMatch(/^23890\d{21}$/);
+  });
 });
 
 describe("saveBody", () => {

@@ -73,9 +73,16 @@ function numberOf(text: string): number | null {
 }
 
 /**
+ * The highest energy or nutrient figure an item may give for its base amount, in the unit typed.
+ * No food comes near it; a figure past it is a slip of the finger, and would end in totals that
+ * no card can show.
+ */
+export const MAX_FIGURE = 99999;
+
+/**
  * The toast of the first field that cannot be saved, or null when the form can go. The four
  * required fields come first, in the form's order; then the amount must be a number above 0 (every
- * later line of the item divides by it) and the energy and nutrients numbers of 0 or more.
+ * later line of the item divides by it) and the energy and nutrients numbers from 0 to 99999.
  */
 export function formError(kind: CustomKind, form: CustomForm): string | null {
   if (form.name === "") return kind === "food" ? "请输入食物名称" : "请输入运动名称";
@@ -85,17 +92,23 @@ export function formError(kind: CustomKind, form: CustomForm): string | null {
   const amount = numberOf(form.amount);
   if (amount === null || amount <= 0) return "数量应为大于0的数字";
   if (!/^\d+$/.test(form.energy)) return "热量应为不小于0的整数";
+  if (Number(form.energy) > MAX_FIGURE) return `热量应为不大于${MAX_FIGURE}的整数`;
   if (kind === "food") {
     for (const [key, label] of NUTRIENT_ROWS) {
-      if (form[key] !== "" && numberOf(form[key]) === null) return `${label}应为不小于0的数字`;
+      if (form[key] === "") continue;
+      const n = numberOf(form[key]);
+      if (n === null) return `${label}应为不小于0的数字`;
+      if (n > MAX_FIGURE) return `${label}应为不大于${MAX_FIGURE}的数字`;
     }
   }
   return null;
 }
 
-/** Kilojoules typed as digits, in whole kilocalories (halves away from zero). */
+/** Kilojoules typed as digits, in whole kilocalories (halves away from zero), as a decimal integer. */
 export function kcalOfKj(digits: string): string {
-  return String(roundHalfAwayFromZero(Number(digits) / KJ_PER_KCAL));
+  const kcal = roundHalfAwayFromZero(Number(digits) / KJ_PER_KCAL);
+  // String() would write a huge figure with an exponent; the server takes a decimal integer.
+  return Number.isFinite(kcal) ? BigInt(kcal).toString() : "0";
 }
 
 /**

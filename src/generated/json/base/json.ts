@@ -59,18 +59,24 @@ export function numberValue(v: JsonNumber): number {
 }
 
 /**
- * Text of a real as Dart prints a double: the shortest text that reads back to the same value, always
- * with a fraction part ("60.0", "0.1"), exponents as "1e+21" / "1e-7".
+ * Text of a real: the shortest digits that read back to the same value, always with a fraction
+ * part ("60.0", "0.1"), and never with an exponent: 1e21 is "1000000000000000000000.0" and 1e-7
+ * "0.0000001", since the server's readers and every figure shown take plain decimals.
  */
 export function realText(n: number): string {
   if (!Number.isFinite(n)) return Number.isNaN(n) ? "NaN" : n > 0 ? "Infinity" : "-Infinity";
   if (Object.is(n, -0)) return "-0.0";
   const s = String(n);
-  if (/[.eE]/.test(s)) {
-    // JS writes "1e+21" and "1e-7" like Dart, but "1.5e+21" too; Dart keeps those as they are.
-    return s;
+  const e = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
+  if (e) {
+    const [, sign, lead, rest = "", exponent] = e;
+    const digits = lead + rest;
+    // How many of the digits stand before the point.
+    const whole = 1 + Number(exponent);
+    if (whole >= digits.length) return `${sign}${digits}${"0".repeat(whole - digits.length)}.0`;
+    return `${sign}0.${"0".repeat(-whole)}${digits}`;
   }
-  return `${s}.0`;
+  return s.includes(".") ? s : `${s}.0`;
 }
 
 /** A JSON number that is written as a real with a fraction (`350` → `350.0`). */
