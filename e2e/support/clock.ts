@@ -13,7 +13,8 @@ export function testClockOffset(): number | undefined {
   if (!now) return undefined;
   const start = Date.parse(now);
   if (Number.isNaN(start)) throw new Error(`TEST_NOW is not an instant: ${now}`);
-  return start - (performance.timeOrigin + performance.now());
+  // Whole milliseconds, as the real clock gives them: names and keys are built from Date.now().
+  return Math.round(start - (performance.timeOrigin + performance.now()));
 }
 
 /**
