@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { baseUrl, control, launch } from "./support/browser";
+import { TEST_ZONE, startTestClock } from "./support/clock";
 import { openHarness, Shell } from "./pages/shell";
 
 let browser: Browser;
@@ -10,7 +11,8 @@ beforeEach(() => control("reset"));
 
 /** A desktop window: no touch, a mouse and a keyboard, wider than a phone. */
 async function desktop(setup: (shell: Shell) => Promise<void> = async () => {}) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "zh-CN", timezoneId: TEST_ZONE });
+  await startTestClock(context);
   const page = await context.newPage();
   await openHarness(page);
   const shell = new Shell(page);

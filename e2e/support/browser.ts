@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
 import { CHROMIUM_ARGS, resolveChromium } from "./chromium";
+import { TEST_ZONE, startTestClock } from "./clock";
 
 export async function launch(): Promise<Browser> {
   const { executablePath, env } = await resolveChromium();
@@ -20,16 +21,18 @@ export function withBrowser(): () => Browser {
   };
 }
 
-/** A phone-sized, touch-enabled page in zh-CN and Asia/Shanghai. */
+/** A phone-sized, touch-enabled page in zh-CN and Asia/Shanghai (or TEST_TZ, at TEST_NOW). */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
+    timezoneId: TEST_ZONE,
   });
+  await startTestClock(context);
+  return context;
 }
 
 export function baseUrl(): string {

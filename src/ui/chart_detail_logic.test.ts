@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { inZone } from "../test_zone";
 import { WeightInfo } from "../model/weightinfo";
 import { curveJson, curvePageUrl } from "./chart_detail_logic";
 
@@ -9,11 +10,15 @@ const at = (day: number, hour: number) => {
 const row = (dateNum: number, weight: number, hour = 8) => new WeightInfo({ sync: 0, dateNum, weight, eventTime: at(dateNum, hour), createTime: at(dateNum, hour) });
 
 describe("the curve's data", () => {
-  it("is one real pair per day, oldest first, each day's latest weighing, local midnight in seconds", () => {
-    // The repository's order: newest day first, a day by ascending event time.
-    const rows = [row(20240303, 58.5, 7), row(20240303, 59.0, 21), row(20240301, 60.0)];
-    // 1 and 3 March 2024 at 00:00 in UTC+8.
-    expect(curveJson(rows)).toBe('[{"date":1709222400.0,"weight":60.0},{"date":1709395200.0,"weight":59.0}]');
+  describe("in Asia/Shanghai", () => {
+    inZone("Asia/Shanghai");
+
+    it("is one real pair per day, oldest first, each day's latest weighing, local midnight in seconds", () => {
+      // The repository's order: newest day first, a day by ascending event time.
+      const rows = [row(20240303, 58.5, 7), row(20240303, 59.0, 21), row(20240301, 60.0)];
+      // 1 and 3 March 2024 at 00:00 in UTC+8.
+      expect(curveJson(rows)).toBe('[{"date":1709222400.0,"weight":60.0},{"date":1709395200.0,"weight":59.0}]');
+    });
   });
 
   it("is an empty list without weighings", () => {
@@ -21,9 +26,7 @@ describe("the curve's data", () => {
   });
 
   describe("in a daylight-saving zone", () => {
-    const before = process.env.TZ;
-    beforeAll(() => void (process.env.TZ = "Europe/Berlin"));
-    afterAll(() => void (process.env.TZ = before));
+    inZone("Europe/Berlin");
 
     it("gives each day its own local midnight across the change of clocks", () => {
       // Summer time starts on 31 March 2024: midnight is 23:00 UTC before it, 22:00 UTC after.

@@ -1,11 +1,14 @@
 import ExcelJS from "exceljs";
 import { describe, expect, it } from "vitest";
 import { WeightInfo } from "../model/weightinfo";
+import { inZone } from "../test_zone";
 import { exportRows, exportWorkbook } from "./weight_export";
 
 /** Seconds of a wall-clock time in the tests' zone (Asia/Shanghai). */
 const at = (text: string) => String(new Date(`${text}+08:00`).getTime() / 1000);
 const row = (eventTime: string, weight: number) => new WeightInfo({ userId: 0, sync: 0, statuss: 0, dateNum: 20210302, weight, createTime: eventTime, eventTime });
+
+inZone("Asia/Shanghai");
 
 describe("export rows", () => {
   // event time, kilograms, time text, weight text

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { UserParams } from "../model/userinfo_entity";
 import { WeightInfo } from "../model/weightinfo";
+import { inZone } from "../test_zone";
 import { FakeHistory } from "../platform/fake_history";
 import { appNavigator, Navigator } from "../platform/navigator";
 import { LoadingOverlay, resetToastsForTests } from "../platform/toast";
@@ -138,6 +139,9 @@ describe("unit sheet", () => {
 });
 
 describe("weight input sheet", () => {
+  // Its titles are wall-clock texts of fixed +08:00 moments.
+  inZone("Asia/Shanghai");
+
   it("shows a message and stays open when the row cannot be stored", async () => {
     setUnit(1);
     vi.useFakeTimers({ toFake: ["Date"] });

@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { inZone } from "../test_zone";
 import {
   RelativeDateFormat,
   WallClock,
@@ -18,13 +19,6 @@ import {
   mondayOf,
 } from "./dateUtils";
 
-/** Runs the block's tests with the process in the given zone (Node re-reads TZ when it is set). */
-function inZone(zone: string) {
-  const before = process.env.TZ;
-  beforeAll(() => void (process.env.TZ = zone));
-  afterAll(() => void (process.env.TZ = before));
-}
-
 function at(moment: Date) {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(moment);
@@ -35,18 +29,20 @@ afterEach(() => void vi.useRealTimers());
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 type Fields = readonly [number, number, number, number, number];
 const localOf = ([y, mo, d, h, mi]: Fields) => local(y, mo, d, h, mi);
+/** Moment from Asia/Shanghai fields (a fixed +08:00): its tables are built before the block's zone is set. */
+const cst = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(Date.UTC(y, mo - 1, d, h - 8, mi, s));
 
 describe("in Asia/Shanghai", () => {
   inZone("Asia/Shanghai");
 
   it("5 March 2021: day number, wall-clock midnight and its epoch milliseconds", () => {
-    expect(getDateNum(local(2021, 3, 5, 10))).toBe(20210305);
+    expect(getDateNum(cst(2021, 3, 5, 10))).toBe(20210305);
     const midnight = getDateTime(20210305);
     expect(midnight).toBeInstanceOf(WallClock);
     expect(midnight.getTime()).toBe(Date.UTC(2021, 2, 5));
     expect(getDateNum(midnight)).toBe(20210305);
     expect(getMillisecond(midnight)).toBe(Date.UTC(2021, 2, 4, 16));
-    expect(getMillisecond(local(2021, 3, 5, 10))).toBe(Date.UTC(2021, 2, 5, 2));
+    expect(getMillisecond(cst(2021, 3, 5, 10))).toBe(Date.UTC(2021, 2, 5, 2));
   });
 
   it.each([
@@ -84,38 +80,38 @@ describe("in Asia/Shanghai", () => {
     [18, 0, "晚上 18:00"],
     [23, 59, "晚上 23:59"],
   ])("%i:%i reads %s, for a wall-clock value and a local moment alike", (h, mi, text) => {
-    for (const t of [WallClock.of(2021, 3, 5, h, mi), local(2021, 3, 5, h, mi)]) {
+    for (const t of [WallClock.of(2021, 3, 5, h, mi), cst(2021, 3, 5, h, mi)]) {
       expect(getTimeStr(t)).toBe(text);
       expect(getShotTimeStr(t)).toBe(text.slice(3));
     }
   });
 
   it.each([
-    ["today 07:00", local(2021, 3, 5, 7), "07:00", ""],
-    ["later today", local(2021, 3, 5, 23, 59), "23:59", ""],
-    ["yesterday 23:59", local(2021, 3, 4, 23, 59), "昨天", "昨天"],
-    ["yesterday 00:00", local(2021, 3, 4), "昨天", "昨天"],
-    ["two days back", local(2021, 3, 3, 12), "前天", "前天"],
-    ["three days back", local(2021, 3, 2, 23), "3天前", "3天前"],
-    ["across a month and a year", local(2020, 12, 31, 12), "64天前", "64天前"],
-    ["tomorrow", local(2021, 3, 6, 8, 15), "08:15", ""],
+    ["today 07:00", cst(2021, 3, 5, 7), "07:00", ""],
+    ["later today", cst(2021, 3, 5, 23, 59), "23:59", ""],
+    ["yesterday 23:59", cst(2021, 3, 4, 23, 59), "昨天", "昨天"],
+    ["yesterday 00:00", cst(2021, 3, 4), "昨天", "昨天"],
+    ["two days back", cst(2021, 3, 3, 12), "前天", "前天"],
+    ["three days back", cst(2021, 3, 2, 23), "3天前", "3天前"],
+    ["across a month and a year", cst(2020, 12, 31, 12), "64天前", "64天前"],
+    ["tomorrow", cst(2021, 3, 6, 8, 15), "08:15", ""],
   ])("%s: main time text and relative day", (_name, moment, main, relative) => {
-    at(local(2021, 3, 5, 10));
+    at(cst(2021, 3, 5, 10));
     expect(getMainTimeStr(moment.getTime())).toBe(main);
     expect(RelativeDateFormat.format(moment)).toBe(relative);
   });
 
   it("reads the relative day of a wall-clock value by its own fields", () => {
-    at(local(2021, 3, 5, 0, 30));
+    at(cst(2021, 3, 5, 0, 30));
     expect(RelativeDateFormat.format(getDateTime(20210304))).toBe("昨天");
     expect(RelativeDateFormat.format(WallClock.of(2021, 3, 5, 23))).toBe("");
   });
 
   it.each([
-    ["a Monday", local(2021, 3, 1, 8, 30), local(2021, 3, 1, 8, 30)],
-    ["a Wednesday", local(2021, 3, 3, 0, 5), local(2021, 3, 1, 0, 5)],
-    ["a Sunday", local(2021, 3, 7, 23, 59, 59), local(2021, 3, 1, 23, 59, 59)],
-    ["a Sunday early in a month", local(2021, 8, 1, 12), local(2021, 7, 26, 12)],
+    ["a Monday", cst(2021, 3, 1, 8, 30), cst(2021, 3, 1, 8, 30)],
+    ["a Wednesday", cst(2021, 3, 3, 0, 5), cst(2021, 3, 1, 0, 5)],
+    ["a Sunday", cst(2021, 3, 7, 23, 59, 59), cst(2021, 3, 1, 23, 59, 59)],
+    ["a Sunday early in a month", cst(2021, 8, 1, 12), cst(2021, 7, 26, 12)],
   ])("getMondayDate on %s", (_name, now, monday) => {
     at(now);
     expect(getMondayDate().getTime()).toBe(monday.getTime());
