@@ -2,7 +2,7 @@
  * The settings tab: the profile header and the rows to every setting; a logged-in user also logs
  * out or closes the account here. Its state is made each time the tab is shown.
  */
-import { useEffect, useReducer, useState, type ReactNode } from "react";
+import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from "react";
 import { useNavigator, type AppNavigator } from "../platform/navigator";
 import { avatarHostSources, onHostSource } from "../config";
 import { pictureKind } from "../widget/picture_source";
@@ -38,6 +38,9 @@ import { SKIN_COLOR } from "./theme";
 const AVATAR = 72;
 const ARROW = "rgba(0,0,0,0.3)";
 const DIVIDER = "#E6E6E6";
+
+/** A text that keeps to one line and ends in "…" when it does not fit (a long nickname). */
+export const ONE_LINE: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 };
 
 /**
  * An avatar address the header may load: a picture of the image host (an avatar the user chose),
@@ -93,7 +96,7 @@ function Header({ onTap }: { onTap(): void }) {
         type="button"
         data-testid="my-nickname"
         onClick={onTap}
-        style={{ minHeight: 22, border: "none", background: "transparent", color: "#fff", fontSize: 16, padding: 0, cursor: "pointer" }}
+        style={{ ...ONE_LINE, maxWidth: "100%", minHeight: 22, border: "none", background: "transparent", color: "#fff", fontSize: 16, padding: 0, cursor: "pointer" }}
       >
         {loggedIn ? (profile.nickname ?? "") : ""}
       </button>
