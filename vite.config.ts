@@ -2,6 +2,7 @@ import { readdirSync } from "node:fs";
 import { basename, resolve } from "node:path";
 import { build, defineConfig, loadEnv, type LogLevel, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { hostSourceText, parseHostSource } from "./src/config";
 
 // The browser tests' build also carries small harness pages (e2e/harness/*.html) that drive app
 // modules directly, such as the stores and the database in a real browser. They are never in the
@@ -53,6 +54,8 @@ const CSP_HOSTS = {
   connect: ["VITE_API_BASE", "VITE_UPLOAD_URL", "VITE_ANALYTICS_URL", "VITE_CRASH_URL", "VITE_PHONE_AUTH_URL", "VITE_QQ_API_BASE", "VITE_WEIBO_API_BASE"],
   /** Pictures the app shows. */
   image: ["VITE_IMAGE_BASE"],
+  /** Lists of host sources of pictures: the QQ and Weibo head images. */
+  imageLists: ["VITE_QQ_AVATAR_HOSTS", "VITE_WEIBO_AVATAR_HOSTS"],
   /** Server pages shown in the app's web view: fetched by the app, then run in the frame. */
   page: ["VITE_PRIVACY_URL", "VITE_CURVE_URL", "VITE_FEEDBACK_URL"],
 };
@@ -70,6 +73,20 @@ function sources(env: Record<string, string>, keys: readonly string[], own: stri
   return [...new Set([...own, ...keys.map((k) => sourceOf(env[k]))])].join(" ");
 }
 
+/** The host sources of list settings; a bad entry fails the build rather than being dropped. */
+function listSources(env: Record<string, string>, keys: readonly string[]): string[] {
+  return keys.flatMap((k) =>
+    (env[k] ?? "")
+      .split(/[\s,]+/)
+      .filter((t) => t !== "")
+      .map((t) => {
+        const h = parseHostSource(t);
+        if (!h) throw new Error(`${k}: not an https host source (http only on this machine): ${t}`);
+        return hostSourceText(h);
+      }),
+  );
+}
+
 /**
  * The Content-Security-Policy of the built pages, as a meta tag at the top of each: the app's page
  * runs only its own scripts (and the engine's WebAssembly) and reaches only the configured hosts;
@@ -83,7 +100,7 @@ export function contentSecurityPolicy(env: Record<string, string>): { app: strin
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self'",
     `connect-src ${sources(env, [...CSP_HOSTS.connect, ...CSP_HOSTS.page], ["'self'"])}`,
-    `img-src ${sources(env, CSP_HOSTS.image, ["'self'"])} blob: data:`,
+    `img-src ${[sources(env, CSP_HOSTS.image, ["'self'"]), ...listSources(env, CSP_HOSTS.imageLists)].join(" ")} blob: data:`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
     "frame-src 'self'",

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { baseUrl, control, gotoHarness, openHarness, phoneContext, withBrowser } from "./support/browser";
-import { Shell } from "./pages/shell";
+import { localhostOrigin, Shell } from "./pages/shell";
 import { LoginPage, smsCode } from "./pages/login";
 import { ProfilePage } from "./pages/profile";
 
@@ -234,6 +234,40 @@ describe("QQ and Weibo login", () => {
     const state = (await control("state")) as State;
     expect(state.users[0].profile).toMatchObject({ nickname: "微博小明", unionid: expect.stringMatching(/^5\d{9}$/) });
     expect(Number(state.users[0].profile.sex)).toBe(1);
+    await context.close();
+  });
+});
+
+describe("the provider's head image", () => {
+  it.each([
+    ["QQ登录", "qq"],
+    ["微博登录", "weibo"],
+  ] as const)("%s: a head image on the provider's own host shows in the settings header and on the profile page", async (button, provider) => {
+    const { context, shell, page } = await device();
+    await page.evaluate(() => {
+      const w = window as unknown as { blocked: string[] };
+      w.blocked = [];
+      document.addEventListener("securitypolicyviolation", (e) => w.blocked.push(e.blockedURI));
+    });
+    // The authorisation page offers the stand-in's head image, on its other loopback name.
+    await (await openLogin(shell)).authorizeWith(button, "授权并登录");
+    await shell.toast("登录成功").waitFor();
+    await shell.waitForTopRoute("/userFirstPage");
+    await page.getByRole("button", { name: "跳过" }).last().click();
+    await shell.waitForTopRoute("/");
+
+    const shown = async (scope: string) => {
+      const img = page.getByTestId(scope).getByTestId("avatar-image");
+      await img.waitFor();
+      expect(await img.getAttribute("src")).toBe(`${localhostOrigin()}/headimg/${provider}.svg`);
+      await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0)).toBe(true);
+    };
+    await page.getByRole("tab", { name: "设置" }).click();
+    await shown("my-header");
+    await page.getByRole("button", { name: "个人资料" }).first().click();
+    await shell.waitForTopRoute("/userinfoPage");
+    await shown("userinfo-page");
+    expect(await page.evaluate(() => (window as unknown as { blocked: string[] }).blocked)).toEqual([]);
     await context.close();
   });
 });

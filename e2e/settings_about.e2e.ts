@@ -114,8 +114,12 @@ describe("feedback page", () => {
       ["customInfo", "a"],
     ]);
 
+    // The page's console messages go to the app's log, in a production build too.
+    const logged: string[] = [];
+    page.on("console", (m) => void logged.push(m.text()));
     await frame.getByRole("button", { name: "返回" }).click();
     await page.getByTestId("feed-page").waitFor({ state: "detached" });
+    await expect.poll(() => logged).toContain("CONSOLE MESSAGE: feedback page closing");
     await tab.root().waitFor();
     await context.close();
   });

@@ -87,3 +87,38 @@ describe("settings tab", () => {
     await context.close();
   });
 });
+
+describe("a long nickname", () => {
+  it("stays on one line, cut with an ellipsis, in the settings header and on the profile page", async () => {
+    const nickname = "一个非常非常长的昵称".repeat(6);
+    const { context, page, tab } = await loggedInTab(nickname);
+    /** Whether the element is one line tall, cut (narrower than its text) and inside `within`. */
+    const layout = async (selector: string, within: string) =>
+      page.evaluate(
+        ([sel, box]) => {
+          const e = document.querySelector(sel) as HTMLElement;
+          const r = e.getBoundingClientRect();
+          const outer = (document.querySelector(box) as HTMLElement).getBoundingClientRect();
+          const style = getComputedStyle(e);
+          const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.6;
+          return { oneLine: r.height <= line + 1, cut: e.scrollWidth > e.clientWidth, inside: r.left >= outer.left && r.right <= outer.right };
+        },
+        [selector, within] as const,
+      );
+
+    expect(await layout("[data-testid=my-nickname]", "[data-testid=my-header]")).toEqual({ oneLine: true, cut: true, inside: true });
+
+    await page.getByRole("button", { name: "个人资料" }).first().click();
+    await tab.shell.waitForTopRoute("/userinfoPage");
+    const value = "[data-testid=profile-昵称]";
+    const row = `button:has(> ${value})`;
+    expect(await layout(value, "[data-testid=userinfo-page]")).toEqual({ oneLine: true, cut: true, inside: true });
+    // The label keeps to one line, and the chevron its full size after the value.
+    expect(await layout(`${row} > span:first-child`, "[data-testid=userinfo-page]")).toMatchObject({ oneLine: true, inside: true });
+    const valueBox = await page.locator(value).boundingBox();
+    const chevron = await page.locator(`${row} svg`).boundingBox();
+    expect([chevron!.width, chevron!.height]).toEqual([20, 20]);
+    expect(valueBox!.x + valueBox!.width).toBeLessThanOrEqual(chevron!.x);
+    await context.close();
+  });
+});

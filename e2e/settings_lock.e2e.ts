@@ -104,4 +104,26 @@ describe("app lock set-up", () => {
     expect((await cdp.send("WebAuthn.getCredentials", { authenticatorId })).credentials).toHaveLength(1);
     await context.close();
   });
+
+  it("a code the device could not keep is not reported as set, and the next start asks nothing", async () => {
+    const { context, page } = await settingsContext(browser);
+    // As on a full disk: protected writes fail while reads still work.
+    await context.addInitScript(() => {
+      SubtleCrypto.prototype.encrypt = () => Promise.reject(new DOMException("full", "QuotaExceededError"));
+    });
+    const tab = await SettingsTab.open(page);
+    const pad = new SetLockPad(page);
+    await tab.row("密码锁").click();
+    await tab.answer("继续");
+    await pad.waitForHeading("设置新密码");
+    await pad.enter("2580");
+    await pad.waitForHeading("确认密码");
+    await pad.enter("2580");
+    await tab.shell.toast("设置失败，请重试").waitFor();
+    await pad.root().waitFor({ state: "detached" });
+    expect(await tab.value("密码锁")).toBe("已关闭");
+    expect(await tab.shell.toast("设置成功，重启APP后生效").count()).toBe(0);
+    expect(await storedLock(page)).toMatchObject({ lock: null, plainLock: null });
+    await context.close();
+  });
 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { BrowserContext } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { control, withBrowser } from "./support/browser";
 import { startOnHome, type Shell } from "./pages/shell";
 
@@ -79,6 +79,55 @@ describe("the add sheet, logged out", () => {
     await shell.addSheet().waitFor({ state: "detached" });
     expect(await shell.page.getByRole("tab", { name: "设置" }).getAttribute("aria-selected")).toBe("true");
     expect(await shell.page.getByTestId("main-page").count()).toBe(0);
+    await context.close();
+  });
+});
+
+/** The colours (r, g, b) of a screenshot of `page` at the given CSS points, read back in `reader`. */
+async function colours(page: Page, reader: Page, points: [number, number][]): Promise<number[][]> {
+  const png = (await page.screenshot()).toString("base64");
+  const width = page.viewportSize()!.width;
+  return reader.evaluate(
+    async ([data, pts, cssWidth]) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const canvas = document.createElement("canvas");
+      [canvas.width, canvas.height] = [img.width, img.height];
+      const g = canvas.getContext("2d")!;
+      g.drawImage(img, 0, 0);
+      const k = img.width / cssWidth;
+      return pts.map(([x, y]) => [...g.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data.slice(0, 3)]);
+    },
+    [png, points, width] as const,
+  );
+}
+
+describe("the add sheet's blur", () => {
+  it.each([390, 1280])("covers the whole page at %i px wide, as strong at the right edge as in the middle", async (width) => {
+    const { context, shell } = await startedContext(false);
+    const page = shell.page;
+    await page.setViewportSize({ width, height: 844 });
+    // The page's frame, and the lower edge of the skin-coloured header, where a blur shows most.
+    const { frame, edge } = await page.evaluate(() => {
+      const r = document.querySelector("[data-testid=home-page]")!.getBoundingClientRect();
+      let e = document.elementFromPoint(r.left + r.width / 2, 150) as HTMLElement;
+      while (getComputedStyle(e).backgroundColor === "rgba(0, 0, 0, 0)") e = e.parentElement!;
+      return { frame: { x: r.left, y: r.top, width: r.width, height: r.height }, edge: e.getBoundingClientRect().bottom };
+    });
+    await shell.openAddSheet();
+    const blur = shell.addSheet().getByTestId("add-sheet-blur");
+    await expect.poll(() => blur.evaluate((e) => getComputedStyle(e).backdropFilter === `blur(${30 * devicePixelRatio}px)`)).toBe(true);
+    await page.waitForTimeout(100);
+
+    const box = (await blur.boundingBox())!;
+    for (const k of ["x", "y", "width", "height"] as const) expect(Math.abs(box[k] - frame[k])).toBeLessThan(1);
+    const y = edge - 6;
+    const [middle, right] = await colours(page, await context.newPage(), [
+      [frame.x + frame.width / 2, y],
+      [frame.x + frame.width - 3, y],
+    ]);
+    for (const c of [0, 1, 2]) expect(Math.abs(right[c] - middle[c]), `${right} vs ${middle}`).toBeLessThanOrEqual(4);
     await context.close();
   });
 });

@@ -38,6 +38,13 @@ export interface Settings {
   weiboApiBase: string;
   /** The Weibo redirect address: the service's default authorisation page, on the app's own origin. */
   weiboRedirectUrl: string;
+  /**
+   * Where the QQ and Weibo head images of a user's profile are served: host sources as the
+   * Content-Security-Policy writes them ("https://host", "https://host:port", port "*" for any).
+   * Empty: none, so a provider's head image is not shown.
+   */
+  qqAvatarHosts: string[];
+  weiboAvatarHosts: string[];
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -59,6 +66,12 @@ function origin(): string {
   return typeof location !== "undefined" && location.origin && location.origin !== "null"
     ? location.origin
     : "http://127.0.0.1";
+}
+
+function list(env: Env, key: string): string[] {
+  return str(env, key)
+    .split(/[\s,]+/)
+    .filter((t) => t !== "");
 }
 
 function withSlash(url: string): string {
@@ -91,7 +104,49 @@ function fromEnv(env: Env): Settings {
     weiboAppKey: str(env, "VITE_WEIBO_APP_KEY"),
     weiboApiBase,
     weiboRedirectUrl: str(env, "VITE_WEIBO_REDIRECT_URL") || `${weiboApiBase}oauth2/default.html`,
+    qqAvatarHosts: list(env, "VITE_QQ_AVATAR_HOSTS"),
+    weiboAvatarHosts: list(env, "VITE_WEIBO_AVATAR_HOSTS"),
   };
+}
+
+/** A host source of the settings: scheme, host name and port ("*" any, "" the scheme's own). */
+export interface HostSource {
+  protocol: "https:" | "http:";
+  hostname: string;
+  port: string;
+}
+
+const LOOPBACK_NAMES = new Set(["localhost", "127.0.0.1", "[::1]"]);
+
+/**
+ * Reads one host source: "https://host[:port]", with "*" for any port; plain http only on this
+ * machine (the stand-in in development and tests). Null for anything else (paths, wildcards in
+ * the host, other schemes), so that a setting never widens what the app loads by accident.
+ */
+export function parseHostSource(text: string): HostSource | null {
+  const m = /^(https?):\/\/([a-z0-9.-]+|\[::1\])(?::(\d{1,5}|\*))?\/?$/i.exec(text.trim());
+  if (!m) return null;
+  const protocol = `${m[1].toLowerCase()}:` as HostSource["protocol"];
+  const hostname = m[2].toLowerCase();
+  if (protocol === "http:" && !LOOPBACK_NAMES.has(hostname)) return null;
+  // As `URL.port` gives it: empty for the scheme's own port.
+  const port = m[3] === undefined || m[3] === (protocol === "https:" ? "443" : "80") ? "" : m[3];
+  return { protocol, hostname, port };
+}
+
+/** A host source as the Content-Security-Policy writes it. */
+export function hostSourceText(h: HostSource): string {
+  return `${h.protocol}//${h.hostname}${h.port ? `:${h.port}` : ""}`;
+}
+
+/** Whether `address` is served from `source`. */
+export function onHostSource(address: URL, source: HostSource): boolean {
+  return address.protocol === source.protocol && address.hostname === source.hostname && (source.port === "*" || address.port === source.port);
+}
+
+/** The host sources of the providers' head images; a bad entry is left out. */
+export function avatarHostSources(s: Settings = settings()): HostSource[] {
+  return [...s.qqAvatarHosts, ...s.weiboAvatarHosts].map(parseHostSource).filter((h): h is HostSource => h !== null);
 }
 
 /**

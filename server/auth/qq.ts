@@ -3,6 +3,7 @@ import type { StandIn } from "../app";
 import { sendJson, type Router } from "../router";
 import { jsonInt, stringifyJson, type JsonObject } from "../../src/generated/json/base/json";
 import { acceptedRedirect, readAuthorizeForm, redirectWithAnswer, sendAuthorizePage, sendErrorPage } from "./authorize_page";
+import { headImageAddress } from "./head_image";
 import { authState, newToken, sendText } from "./state";
 
 /**
@@ -59,7 +60,7 @@ export function registerQq(router: Router, standIn: StandIn): void {
             { name: "nickname", label: "昵称", value: "QQ用户" },
             { name: "gender", label: "性别", value: "男", options: ["男", "女"] },
             { name: "year", label: "出生年份", value: "1990" },
-            { name: "figure", label: "头像地址", value: "" },
+            { name: "figure", label: "头像地址", value: headImageAddress(req, "qq") },
           ],
         );
       }

@@ -3,6 +3,7 @@ import type { StandIn } from "../app";
 import { sendJson, type Router } from "../router";
 import { jsonInt } from "../../src/generated/json/base/json";
 import { acceptedRedirect, readAuthorizeForm, redirectWithAnswer, sendAuthorizePage, sendErrorPage } from "./authorize_page";
+import { headImageAddress } from "./head_image";
 import { authState, newToken, sendText } from "./state";
 
 /**
@@ -60,7 +61,7 @@ export function registerWeibo(router: Router, standIn: StandIn): void {
             { name: "account", label: "微博账号", value: "weibo-user" },
             { name: "name", label: "昵称", value: "微博用户" },
             { name: "gender", label: "性别", value: "m", options: ["m", "f", "n"] },
-            { name: "avatar", label: "头像地址", value: "" },
+            { name: "avatar", label: "头像地址", value: headImageAddress(req, "weibo") },
           ],
         );
       }

@@ -10,6 +10,7 @@ import { registerCatalogue } from "./catalogue";
 import { registerCustomItems } from "./custom_items";
 import { registerLogin } from "./login";
 import { registerAccount } from "./account";
+import { registerHeadImages } from "../auth/head_image";
 
 /** Every group of stand-in endpoints; each file owns its paths. */
 export function registerAll(router: Router, standIn: StandIn): void {
@@ -23,4 +24,5 @@ export function registerAll(router: Router, standIn: StandIn): void {
   registerCustomItems(router, standIn);
   registerLogin(router, standIn);
   registerAccount(router, standIn);
+  registerHeadImages(router);
 }

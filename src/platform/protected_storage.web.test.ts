@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { ProtectedWriteError } from "./protected_storage";
 import { WebProtectedStorage } from "./protected_storage.web";
 
 let n = 0;
@@ -103,13 +104,14 @@ describe("protected storage over IndexedDB", () => {
     failing.generateKey = real.generateKey.bind(real) as SubtleCrypto["generateKey"];
     try {
       const a = await opened(db, { subtle: failing });
-      a.set("lock_key", "1234");
+      await expect(a.set("lock_key", "1234")).rejects.toThrow(ProtectedWriteError);
+      // A caller may drop the future: no unhandled rejection follows.
+      void a.set("logintoken", "t");
       await a.flush();
       expect(a.get("lock_key")).toBe("1234");
       expect(warn.mock.calls.flat().join(" ")).not.toContain("1234");
       fail = false;
-      a.set("password", "pw");
-      await a.flush();
+      await expect(a.set("password", "pw")).resolves.toBeUndefined();
       const b = await opened(db);
       expect([b.get("lock_key"), b.get("password")]).toEqual([undefined, "pw"]);
     } finally {
@@ -124,8 +126,10 @@ describe("protected storage over IndexedDB", () => {
     await s.open();
     warn.mockRestore();
     expect(s.persistent).toBe(false);
-    s.set("x", "1");
-    await s.flush();
+    // Nothing outlives the process: a write is no success, a removal has nothing left to erase.
+    await expect(s.set("x", "1")).rejects.toThrow(ProtectedWriteError);
     expect(s.get("x")).toBe("1");
+    await expect(s.remove("x")).resolves.toBeUndefined();
+    expect(s.get("x")).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { openIdb, readAllEntries } from "./idb";
-import { MemoryProtectedStorage } from "./protected_storage";
+import { MemoryProtectedStorage, ProtectedWriteError } from "./protected_storage";
 
 /**
  * Protected storage in the browser: each value is sealed with AES-GCM under one key that WebCrypto
@@ -45,18 +45,21 @@ export class WebProtectedStorage extends MemoryProtectedStorage {
     return this.opening;
   }
 
-  override set(key: string, value: string): void {
-    void this.persist(key, value);
-  }
-
-  override persist(key: string, value: string): Promise<boolean> {
-    super.set(key, value);
+  override set(key: string, value: string): Promise<void> {
+    void super.set(key, value);
     return this.enqueue(key, () => this.write(key, value));
   }
 
-  override remove(key: string): void {
-    super.remove(key);
-    void this.enqueue(key, () => this.erase(key));
+  override persist(key: string, value: string): Promise<boolean> {
+    return this.set(key, value).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  override remove(key: string): Promise<void> {
+    void super.remove(key);
+    return this.enqueue(key, () => this.erase(key));
   }
 
   override flush(): Promise<void> {
@@ -85,19 +88,24 @@ export class WebProtectedStorage extends MemoryProtectedStorage {
     }
   }
 
-  /** Runs a write after those issued before it; resolves whether it reached the platform store. */
-  private enqueue(name: string, job: () => Promise<boolean>): Promise<boolean> {
+  /**
+   * Runs a write after those issued before it; the future rejects when it failed. It is marked
+   * handled here, so that a caller may drop it (the value stays in memory for this run).
+   */
+  private enqueue(name: string, job: () => Promise<void>): Promise<void> {
     const done = this.writes.then(job).catch((e: unknown) => {
-      // The value stays in memory for this run; only the name is logged, never the value.
+      if (e instanceof ProtectedWriteError) throw e;
+      // Only the name is logged, never the value.
       console.warn(`protected storage: writing "${name}" failed:`, errorName(e));
-      return false;
+      throw new ProtectedWriteError(name, errorName(e));
     });
-    this.writes = done.then(() => {});
+    this.writes = done.catch(() => {});
+    done.catch(() => {});
     return done;
   }
 
-  private async write(name: string, value: string): Promise<boolean> {
-    if (!this.db || !this.key) return false;
+  private async write(name: string, value: string): Promise<void> {
+    if (!this.db || !this.key) throw new ProtectedWriteError(name, "values are kept in memory only");
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle().encrypt(
       { name: "AES-GCM", iv, additionalData: utf8(name) },
@@ -107,13 +115,12 @@ export class WebProtectedStorage extends MemoryProtectedStorage {
     await request(this.db.transaction(VALUE_STORE, "readwrite", { durability: "strict" }), (tx) =>
       tx.objectStore(VALUE_STORE).put({ iv, data } satisfies Sealed, name),
     );
-    return true;
   }
 
-  private async erase(name: string): Promise<boolean> {
-    if (!this.db) return false;
+  /** Without a platform store nothing outlives the process, so there is nothing to erase. */
+  private async erase(name: string): Promise<void> {
+    if (!this.db) return;
     await request(this.db.transaction(VALUE_STORE, "readwrite", { durability: "strict" }), (tx) => tx.objectStore(VALUE_STORE).delete(name));
-    return true;
   }
 
   private idb(): IDBFactory {

@@ -1,4 +1,4 @@
-import type { CSSProperties, MouseEvent } from "react";
+import { useState, type CSSProperties, type MouseEvent } from "react";
 import type { RouteHandle } from "../platform/navigator";
 import { useEntered } from "../widget/use_entered";
 import icExercise from "../assets/images/ic_exercise.svg";
@@ -88,24 +88,48 @@ function TileView({ tile, actions, route }: { tile: Tile; actions: AddSheetActio
   );
 }
 
-/** The full-screen add sheet above the home page; a tap beside the tiles closes it. */
-export function AddSheet({ route, actions }: { route: RouteHandle; actions: AddSheetActions }) {
-  const blurred = useEntered(1);
-  const blur = `blur(${blurred ? 30 : 0.1}px)`;
+/** The strength of the blur of the page behind, in CSS pixels. */
+export const BLUR_PX = 30;
+
+/**
+ * The blur of the page behind. It is laid out in device pixels and scaled down to the sheet's size:
+ * Chromium's software compositor (a browser without GPU compositing) cuts the vertical pass of a
+ * backdrop blur short at the right and bottom edges when a layer pixel is not a device pixel,
+ * leaving a band of some 1.7 blur radii there nearly sharp. At one layer pixel per device pixel
+ * the blur reaches the edges; elsewhere the scale changes nothing.
+ */
+function BackdropBlur({ on }: { on: boolean }) {
+  const [ratio] = useState(() => (typeof devicePixelRatio === "number" && devicePixelRatio > 0 ? devicePixelRatio : 1));
+  const blur = `blur(${(on ? BLUR_PX : 0.1) * ratio}px)`;
   return (
     <div
-      data-testid="add-sheet"
-      onClick={() => route.close()}
+      data-testid="add-sheet-blur"
+      aria-hidden="true"
       style={{
-        ...overlayStyle,
+        position: "absolute",
+        left: 0,
+        top: 0,
+        width: `${ratio * 100}%`,
+        height: `${ratio * 100}%`,
+        transformOrigin: "0 0",
+        transform: `scale(${1 / ratio})`,
         background: "rgba(255,255,255,0.08)",
         backdropFilter: blur,
         WebkitBackdropFilter: blur,
         transition: `backdrop-filter ${BLUR_MS}ms linear, -webkit-backdrop-filter ${BLUR_MS}ms linear`,
       }}
-    >
+    />
+  );
+}
+
+/** The full-screen add sheet above the home page; a tap beside the tiles closes it. */
+export function AddSheet({ route, actions }: { route: RouteHandle; actions: AddSheetActions }) {
+  const blurred = useEntered(1);
+  return (
+    <div data-testid="add-sheet" onClick={() => route.close()} style={overlayStyle}>
+      <BackdropBlur on={blurred} />
       {ROWS.map((row, i) => (
-        <div key={i} style={{ ...rowStyle, marginTop: row.marginTop }}>
+        <div key={i} style={{ ...rowStyle, position: "relative", marginTop: row.marginTop }}>
           {row.tiles.map((t) => (
             <TileView key={t.label} tile={t} actions={actions} route={route} />
           ))}

@@ -4,11 +4,20 @@
  */
 import { useState } from "react";
 import { pageHosts, settings } from "../config";
+import { scrubErrorText } from "../platform/crash_report";
 import { WebView } from "../platform/web_view";
 import { isPageOnHosts } from "../platform/web_view_bridge";
 import { UserManager } from "../util/user_util";
 import { feedbackForm } from "./feed_form";
 import { Refused, useBackHandler, WebPageFrame } from "./web_page";
+
+/**
+ * The app's log line of a console message of the feedback page. The outside page may log
+ * addresses with query strings or credentials; those are stripped, as in every report.
+ */
+export function pageConsoleLine(message: string): string {
+  return `CONSOLE MESSAGE: ${scrubErrorText(message)}`;
+}
 
 export function FeedPage() {
   const handlers = useBackHandler();
@@ -24,9 +33,7 @@ export function FeedPage() {
           title="问题反馈"
           testId="feed-frame"
           handlers={handlers}
-          onConsole={(message) => {
-            if (import.meta.env?.DEV) console.debug(`CONSOLE MESSAGE: ${message}`);
-          }}
+          onConsole={(message) => console.log(pageConsoleLine(message))}
         />
       ) : (
         <Refused />

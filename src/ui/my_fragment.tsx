@@ -2,9 +2,10 @@
  * The settings tab: the profile header and the rows to every setting; a logged-in user also logs
  * out or closes the account here. Its state is made each time the tab is shown.
  */
-import { useEffect, useReducer, useState, type ReactNode } from "react";
+import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from "react";
 import { useNavigator, type AppNavigator } from "../platform/navigator";
-import { isAllowedPageUrl } from "../platform/web_view_bridge";
+import { avatarHostSources, onHostSource } from "../config";
+import { pictureKind } from "../widget/picture_source";
 import { showToast } from "../platform/toast";
 import { eventBus, EventFn } from "../util/event_bus";
 import { SkinManager } from "../util/skin_maneger";
@@ -38,9 +39,24 @@ const AVATAR = 72;
 const ARROW = "rgba(0,0,0,0.3)";
 const DIVIDER = "#E6E6E6";
 
-/** An avatar address the header may load: https, or plain http from this machine (development). */
+/** A text that keeps to one line and ends in "…" when it does not fit (a long nickname). */
+export const ONE_LINE: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 };
+
+/**
+ * An avatar address the header may load: a picture of the image host (an avatar the user chose),
+ * or a head image on a host of the QQ or Weibo settings (a provider's, from the login). The page's
+ * Content-Security-Policy allows exactly these, so no other address is even requested.
+ */
 export function loadableAvatar(address: string | null | undefined): string | null {
-  return address && isAllowedPageUrl(address) ? new URL(address).href : null;
+  if (!address) return null;
+  if (pictureKind(address) === "remote") return address;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  return avatarHostSources().some((h) => onHostSource(url, h)) ? url.href : null;
 }
 
 /** The avatar picture, or the person icon when there is none or it does not load. */
@@ -80,7 +96,7 @@ function Header({ onTap }: { onTap(): void }) {
         type="button"
         data-testid="my-nickname"
         onClick={onTap}
-        style={{ minHeight: 22, border: "none", background: "transparent", color: "#fff", fontSize: 16, padding: 0, cursor: "pointer" }}
+        style={{ ...ONE_LINE, maxWidth: "100%", minHeight: 22, border: "none", background: "transparent", color: "#fff", fontSize: 16, padding: 0, cursor: "pointer" }}
       >
         {loggedIn ? (profile.nickname ?? "") : ""}
       </button>

@@ -9,7 +9,7 @@ import { showToast } from "../platform/toast";
 import { eventBus, EventFn } from "../util/event_bus";
 import { tizoBottomSheet } from "../util/tizoBottomSheet";
 import { UserManager } from "../util/user_util";
-import { Avatar, loadableAvatar } from "./my_fragment";
+import { Avatar, loadableAvatar, ONE_LINE } from "./my_fragment";
 import { ChevronRightIcon } from "./my_fragment_icons";
 import {
   editProfile,
@@ -59,11 +59,14 @@ const rowStyle: CSSProperties = {
 function Row({ label, children, onTap }: { label: string; children: ReactNode; onTap(): void }) {
   return (
     <button type="button" onClick={onTap} style={rowStyle}>
-      <span style={{ flex: 1 }}>{label}</span>
-      <span data-testid={`profile-${label}`} style={{ color: "rgba(0,0,0,0.45)", fontSize: 15 }}>
+      {/* The label and the chevron keep their size; a long value gives way, on one line. */}
+      <span style={{ flex: "1 0 auto", whiteSpace: "nowrap" }}>{label}</span>
+      <span data-testid={`profile-${label}`} style={{ ...ONE_LINE, flex: "0 1 auto", color: "rgba(0,0,0,0.45)", fontSize: 15 }}>
         {children}
       </span>
-      <ChevronRightIcon color="rgba(0,0,0,0.3)" />
+      <span style={{ display: "flex", flex: "none" }}>
+        <ChevronRightIcon color="rgba(0,0,0,0.3)" />
+      </span>
     </button>
   );
 }

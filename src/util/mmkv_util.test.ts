@@ -132,6 +132,14 @@ describe("the app-lock passcode", () => {
     expect(s.decodeBool()).toBe(true);
   });
 
+  it("a code whose protected write fails is refused and reads as before", async () => {
+    const s = MMKVManager.resetForTests({ kv, secure: failingWritesStorage(`mmkv-fail-${crypto.randomUUID()}`) });
+    await s.init();
+    await expect(s.saveValue("lock_key", "1234")).rejects.toThrow();
+    expect([s.getValue("lock_key"), s.decodeBool()]).toEqual([undefined, false]);
+    expect(kv.entries()).toEqual([]);
+  });
+
   it("keeps and reads a plain copy when protected storage cannot persist", async () => {
     const plain = new MemoryKvStore();
     plain.set("lock_key", "1111");

@@ -95,9 +95,28 @@ export class MMKVManager {
     return this.plain.get(key);
   }
 
-  private write(key: string, text: string): void {
-    if (PROTECTED_KEYS.has(key)) this.secure.set(key, text);
-    else this.plain.set(key, text);
+  /** A plain key is written at once (a refusal throws); a protected key's future says whether its write held. */
+  private write(key: string, text: string): Promise<void> {
+    if (PROTECTED_KEYS.has(key)) return this.undoOnFailure(key, () => this.secure.set(key, text));
+    this.plain.set(key, text);
+    return Promise.resolve();
+  }
+
+  /**
+   * Runs a protected write; when it fails, the value in memory goes back to the one before, so
+   * that this run reads what the next start will. The undo writes again what the platform store
+   * still holds, so it is right whether or not that write lands too. The future is marked handled:
+   * a caller may drop it.
+   */
+  private undoOnFailure(key: string, change: () => Promise<void>): Promise<void> {
+    const before = this.secure.get(key);
+    const done = change().catch((e: unknown) => {
+      const undo = before === undefined ? this.secure.remove(key) : this.secure.set(key, before);
+      undo.catch(() => {});
+      throw e;
+    });
+    done.catch(() => {});
+    return done;
   }
 
   /** The text under `key`, undefined when absent, "" when the read fails (also before `init`). */
@@ -110,9 +129,14 @@ export class MMKVManager {
     }
   }
 
-  saveValue(key: string, text: string): void {
+  /**
+   * Writes `text` under `key`. A plain key is written at once; the future matters for "lock_key",
+   * whose protected write it follows: it rejects when the code did not reach the platform store
+   * (the lock would be off at the next start), and the value read goes back to the one before.
+   */
+  saveValue(key: string, text: string): Promise<void> {
     this.check();
-    this.write(key, text);
+    return this.write(key, text);
   }
 
   /** The integer under `key`; 0 when absent or when the stored text is not an integer. */
@@ -127,7 +151,7 @@ export class MMKVManager {
   saveIntValue(key: string, value: number): void {
     this.check();
     if (!Number.isSafeInteger(value)) throw new RangeError(`not an integer: ${value}`);
-    this.write(key, String(value));
+    void this.write(key, String(value));
   }
 
   /** Whether the app lock is on: a non-empty passcode is stored under "lock_key". */
@@ -137,11 +161,15 @@ export class MMKVManager {
     return code !== undefined && code !== "";
   }
 
-  /** Removes "lock_key", the only key the app removes, from both stores. */
-  removeValue(): void {
+  /**
+   * Removes "lock_key", the only key the app removes, from both stores. The future rejects when
+   * the platform store may still hold the code (the lock would still be on at the next start);
+   * the code is then read again as before. A plain store that refuses throws at once.
+   */
+  removeValue(): Promise<void> {
     this.check();
-    this.secure.remove(LOCK_KEY);
     this.plain.remove(LOCK_KEY);
+    return this.undoOnFailure(LOCK_KEY, () => this.secure.remove(LOCK_KEY));
   }
 
   containsKey(key: string): boolean {
@@ -157,7 +185,8 @@ function defaultKvStore(): KvStore {
 
 /**
  * The protected storage of the running app (for "logintoken" and "password" of the profile):
- * get/set/remove by key, synchronous after `MMKVManager.init`, writes go through in the background.
+ * get/set/remove by key, synchronous after `MMKVManager.init`, writes go through in the background
+ * (their future says whether they held).
  */
 export function protectedStorage(): ProtectedStorage {
   return MMKVManager.instance.secure;

@@ -14,6 +14,7 @@ import { addNewCodeDigit, biometricsEnrolled, CLEAR_AFTER_MS, deleteNewCodeDigit
 import { PinPad } from "./lock_screen";
 
 const LOCK_ACTIONS = ["设置新密码", "关闭密码锁"] as const;
+export const LOCK_WRITE_FAILED = "设置失败，请重试";
 
 /** Shows the biometric prompt once; its answer decides nothing in the set-up. */
 export async function localAuth(): Promise<void> {
@@ -58,6 +59,20 @@ export function SetLockPad({ onOpened, onConfirmed, onCancel }: SetLockPadProps)
       onCancel={onCancel}
     />
   );
+}
+
+/**
+ * Runs a write of "lock_key" and says whether it held. The start-up lock reads the code only from
+ * the platform store, so a write that did not reach it is no success: the row keeps its state.
+ */
+async function stored(write: () => Promise<void>): Promise<boolean> {
+  try {
+    await write();
+    return true;
+  } catch {
+    showToast(LOCK_WRITE_FAILED);
+    return false;
+  }
 }
 
 /** "设置新密码" (true), "关闭密码锁" (false), or the sheet dismissed (null). */
@@ -105,8 +120,7 @@ export async function showSetLock(nav: AppNavigator, lockFlag: boolean, setLockF
     const newCode = await askLockAction(nav);
     if (newCode === null) return;
     if (!newCode) {
-      MMKVManager.instance.removeValue();
-      setLockFlag(false);
+      if (await stored(() => MMKVManager.instance.removeValue())) setLockFlag(false);
       return;
     }
   }
@@ -122,9 +136,11 @@ export async function showSetLock(nav: AppNavigator, lockFlag: boolean, setLockF
         }}
         onConfirmed={(code) => {
           if (!route.close()) return;
-          showToast("设置成功，重启APP后生效");
-          setLockFlag(true);
-          MMKVManager.instance.saveValue(LOCK_KEY, code);
+          void stored(() => MMKVManager.instance.saveValue(LOCK_KEY, code)).then((ok) => {
+            if (!ok) return;
+            showToast("设置成功，重启APP后生效");
+            setLockFlag(true);
+          });
         }}
         onCancel={() => route.close()}
       />
