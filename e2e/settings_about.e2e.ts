@@ -14,7 +14,8 @@ beforeAll(async () => void (browser = await launch()));
 afterAll(() => browser?.close());
 beforeEach(() => control("reset"));
 
-const seconds = (text: string) => new Date(`${text}+08:00`).getTime() / 1000;
+/** Seconds of a wall-clock time in the pages' zone. */
+const seconds = (text: string) => new Date(text).getTime() / 1000;
 
 /** Taps the export and reads the downloaded workbook's cell texts back with another reader. */
 async function exportCells(page: Page, about: AboutPage): Promise<{ name: string; cells: unknown[][] }> {

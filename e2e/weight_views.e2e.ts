@@ -350,8 +350,10 @@ describe("the weight curve page", () => {
     // The page reads its own address's query, and knows only its function and the "onBack" handler.
     await expect.poll(() => page.frames().find((f) => f.url().includes("color="))?.url()).toMatch(/\?color=2&target=60&unit=1$/);
 
+    // Each day at its local midnight, in seconds: 1 and 3 March and 2 April 2024.
+    const midnight = (m: number, d: number) => new Date(2024, m - 1, d).getTime() / 1000;
     await expect.poll(() => frameBody(page).getAttribute("data-received")).toBe(
-      '[{"date":1709222400.0,"weight":60.0},{"date":1709395200.0,"weight":59.0},{"date":1711987200.0,"weight":59.5}]',
+      `[{"date":${midnight(3, 1)}.0,"weight":60.0},{"date":${midnight(3, 3)}.0,"weight":59.0},{"date":${midnight(4, 2)}.0,"weight":59.5}]`,
     );
     expect(await frameBody(page).getAttribute("data-points")).toBe("3");
 
