@@ -19,4 +19,9 @@ export function showApp(el: HTMLElement): void {
   // A transition lets React build the first screen in slices, so no one task holds the main thread.
   startTransition(() => root.render(<MyApp />));
   preloadHomeTabPages();
+  // Pictures no record names any longer go once the start is over, in idle moments.
+  setTimeout(() => void import("./util/sign_pictures").then((m) => m.sweepPicturesInIdle(), () => {}), PICTURE_SWEEP_DELAY_MS);
 }
+
+/** How long after the start the picture store is swept. */
+const PICTURE_SWEEP_DELAY_MS = 5000;
