@@ -40,6 +40,13 @@ describe("what a stored picture value is", () => {
     expect(pictureKind(value)).toBe(kind);
   });
 
+  it("takes an address built from the setting as written, also when the browser would write it otherwise", () => {
+    setSettingsForTests({ imageBase: "https://IMG.example.cn:443/pic/" });
+    expect(pictureKind("https://IMG.example.cn:443/pic/sign1-1-0")).toBe("remote");
+    expect(pictureKind("https://img.example.cn/pic/sign1-1-0")).toBe("remote");
+    expect(pictureKind("https://IMG.example.cn:443/pic/%2e%2e/x")).toBe("broken");
+  });
+
   it("takes plain http only when the image host itself is plain http (the stand-in)", () => {
     setSettingsForTests({ imageBase: "http://127.0.0.1:5178/img/" });
     expect(pictureKind("http://127.0.0.1:5178/img/sign1-1-0")).toBe("remote");

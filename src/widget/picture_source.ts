@@ -30,9 +30,11 @@ export function isOnImageHost(value: string, base: string): boolean {
   } catch {
     return false;
   }
-  if (!value.startsWith(root.href) || url.origin !== root.origin || !url.pathname.startsWith(root.pathname)) return false;
+  // The setting as written, or as the browser writes it.
+  const prefix = [base, root.href].find((p) => value.startsWith(p));
+  if (prefix === undefined || url.origin !== root.origin || !url.pathname.startsWith(root.pathname)) return false;
   if (url.username || url.password) return false;
-  const rest = value.slice(root.href.length).split(/[?#]/, 1)[0];
+  const rest = value.slice(prefix.length).split(/[?#]/, 1)[0];
   return !rest.includes("\\") && rest.split("/").every((s) => !unsafeSegment(s));
 }
 
