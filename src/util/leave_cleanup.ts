@@ -11,11 +11,13 @@ import { sweepPictures } from "./sign_pictures";
 
 /** Forgets what `userId` left on the device; resolves once the pictures are swept (never fails). */
 export function forgetUserOnDevice(userId: number): Promise<void> {
-  try {
-    removeHomeSummary(userId);
-    CacheManager.instance.clear();
-  } catch {
-    // The store refuses writes: the user is logged out all the same.
+  // The store may refuse writes: the user is logged out all the same.
+  for (const forget of [() => removeHomeSummary(userId), () => CacheManager.instance.clear()]) {
+    try {
+      forget();
+    } catch {
+      // let go
+    }
   }
   // No page is open over the settings tab, so nothing made in this run is spared.
   return sweepPictures({ spareThisRun: false }).then(
