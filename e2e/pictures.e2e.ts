@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { baseUrl, control, withBrowser } from "./support/browser";
-import { jpegSize, pictureBytes, serverSigns, startLoggedIn, TextImagePage, type StandInUser } from "./pages/pictures";
+import { compressedCopies, jpegSize, pictureBytes, putCompressedCopy, serverSigns, startLoggedIn, TextImagePage, type StandInUser } from "./pages/pictures";
 import type { Shell } from "./pages/shell";
 
 const browser = withBrowser();
@@ -42,6 +42,8 @@ describe("the picture-and-text record", () => {
     const sizes = await Promise.all(record.pictures.map(async (a) => jpegSize(await pictureBytes(a))));
     expect(sizes).toEqual(sizes.map((_, i) => ({ width: 1024 + 8 * i, height: 1800 })));
     expect(new Set(record.pictures).size).toBe(9);
+    // Uploaded and named by their addresses, the compressed copies are not kept.
+    await expect.poll(() => compressedCopies(page)).toEqual([]);
 
     await page.reload();
     await shell.homePage().waitFor();
@@ -54,6 +56,17 @@ describe("the picture-and-text record", () => {
     expect(await page.getByTestId("gallery-counter").innerText()).toBe("3/9");
     const current = page.getByTestId("image-gallery").locator('[data-page-index][aria-hidden="false"]').getByTestId("gallery-photo");
     expect(await current.getAttribute("data-src")).toBe(record.pictures[2]);
+    await context.close();
+  });
+
+  it("some seconds after a start, removes the compressed copies no record names and keeps one a waiting record names", async () => {
+    const [orphan, waiting] = ["compress1600000000000.jpg", "compress1600000000001.jpg"];
+    // Another user's record, so that no upload of this login takes it.
+    const { context, page } = await startLoggedIn(browser(), [{ type: 1, daysAgo: 1, userId: 999999, images: [`/tmp/${waiting}`] }]);
+    await putCompressedCopy(page, orphan);
+    await putCompressedCopy(page, waiting);
+    await page.reload();
+    await expect.poll(() => compressedCopies(page), { timeout: 20_000 }).toEqual([waiting]);
     await context.close();
   });
 

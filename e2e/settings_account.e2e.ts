@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import type { SettingsHarness } from "./harness/settings";
 import { createUser, reopenStores, settingsContext, SettingsTab } from "./pages/settings";
+import { compressedCopies, putCompressedCopy } from "./pages/pictures";
+import { Shell } from "./pages/shell";
 import { control, launch } from "./support/browser";
 
 declare const harness: SettingsHarness;
@@ -119,6 +121,45 @@ describe("a long nickname", () => {
     const chevron = await page.locator(`${row} svg`).boundingBox();
     expect([chevron!.width, chevron!.height]).toEqual([20, 20]);
     expect(valueBox!.x + valueBox!.width).toBeLessThanOrEqual(chevron!.x);
+    await context.close();
+  });
+});
+
+describe("what a user leaves on the device", () => {
+  it("log-out: the next user sees no summary and no recent foods of the last one, and a left-over compressed copy goes", async () => {
+    const previous = await createUser({ nickname: "小明" });
+    const { context, page } = await settingsContext(browser);
+    await page.evaluate(([id, token]) => harness.login(id, token), [previous.id, previous.logintoken] as const);
+    await page.evaluate((id) => harness.seedWeight(id, 61.5, 20240301, 1709251200), previous.id);
+    await page.evaluate(() => harness.setRecentFoods(["我的沙拉"]));
+    // A compressed copy that no record names (its page was left without saving).
+    await putCompressedCopy(page, "compress1600000000000.jpg");
+    const summary = () => page.evaluate((id) => localStorage.getItem(`kv:home_summary_${id}`), previous.id);
+    const tab = await SettingsTab.open(page);
+    // The home kept its figures for the next start.
+    await expect.poll(summary, { timeout: 10_000 }).toContain("61.5");
+
+    await tab.row("退出登录").click();
+    await tab.answer("确定");
+    await tab.shell.toast("退出登录成功").waitFor();
+    expect(await compressedCopies(page)).toEqual([]);
+    expect(await summary()).not.toContain("61.5");
+    expect(await page.evaluate(() => localStorage.getItem("kv:recent_food"))).toBe("[]");
+
+    const next = await createUser({ nickname: "小红" });
+    await reopenStores(page);
+    await page.evaluate(([id, token]) => harness.login(id, token), [next.id, next.logintoken] as const);
+    await page.evaluate(() => harness.skipAddHint());
+    const shell = new Shell(page);
+    await shell.goto();
+    await shell.homePage().waitFor();
+    await shell.openAddSheet();
+    await shell.tapTile("记早餐");
+    await shell.waitForTopRoute("/addFoodPage");
+    const list = page.locator('[data-route="/addFoodPage"] [data-testid="recommend-list"]').first();
+    await list.getByTestId("item-name").first().waitFor();
+    expect(await list.getByRole("heading").allTextContents()).toEqual([]);
+    expect(await list.getByTestId("item-name").allTextContents()).not.toContain("我的沙拉");
     await context.close();
   });
 });

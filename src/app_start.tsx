@@ -22,4 +22,9 @@ export function showApp(el: HTMLElement): void {
   preloadHomeTabPages();
   // Records saved offline go up at the start and when the network is back, not only with the next save.
   watchWaitingUploads(window, 1500);
+  // Pictures no record names any longer go once the start is over, in idle moments.
+  setTimeout(() => void import("./util/sign_pictures").then((m) => m.sweepPicturesInIdle(), () => {}), PICTURE_SWEEP_DELAY_MS);
 }
+
+/** How long after the start the picture store is swept. */
+const PICTURE_SWEEP_DELAY_MS = 5000;

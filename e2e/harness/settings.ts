@@ -1,5 +1,7 @@
 // Sets up and reads back what the settings tab changes (login, lock code, weighings, skin), through the app's own stores.
+import { FoodDetailEntity } from "../../src/model/food_detail_entity";
 import { WeightInfo } from "../../src/model/weightinfo";
+import { CacheManager } from "../../src/util/cache_util";
 import { DBManager } from "../../src/util/db_util";
 import { LOCK_KEY, MMKVManager, protectedStorage } from "../../src/util/mmkv_util";
 import { UserManager } from "../../src/util/user_util";
@@ -38,6 +40,10 @@ const harness = {
     return { id: p.id, nickname: p.nickname, length: p.length, unit: p.unit, decimal: p.params?.decimal ?? null };
   },
   getInt: (key: string) => m.getIntValue(key),
+  /** The add pages' one-time hint as seen. */
+  skipAddHint: () => m.saveIntValue("sign_time_g", 1),
+  /** The device's recent foods ("常吃食物"), newest first. */
+  setRecentFoods: (names: string[]) => CacheManager.instance.saveCacheFood(names.map((name) => Object.assign(new FoodDetailEntity(), { name, calory: 90, unit: "克" }))),
   /** A weighing of user `userId` at `seconds` (epoch) on local day `dateNum`. */
   async seedWeight(userId: number, kg: number, dateNum: number, seconds: number) {
     const t = String(seconds);

@@ -136,3 +136,28 @@ export class CustomItemEditor {
     await this.root.getByRole("button", { name: "保存" }).click();
   }
 }
+
+/** Names of the files in the picture store's temporary folder (the compressed copies), sorted. */
+export function compressedCopies(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    try {
+      const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle("pictures")).getDirectoryHandle("tmp");
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    } catch {
+      // no folder: no copies
+    }
+    return names.sort();
+  });
+}
+
+/** Puts a compressed copy named `name` into the picture store, as an earlier run left it. */
+export function putCompressedCopy(page: Page, name: string): Promise<void> {
+  return page.evaluate(async (n) => {
+    const top = await navigator.storage.getDirectory();
+    const tmp = await (await top.getDirectoryHandle("pictures", { create: true })).getDirectoryHandle("tmp", { create: true });
+    const out = await (await tmp.getFileHandle(n, { create: true })).createWritable();
+    await out.write(new Uint8Array([0xff, 0xd8, 0xff]));
+    await out.close();
+  }, name);
+}

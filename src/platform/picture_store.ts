@@ -24,6 +24,8 @@ export interface PictureBackend {
   remove(path: string): Promise<void>;
   /** Paths of every file kept in `folder`. */
   list(folder: PictureFolder): Promise<string[]>;
+  /** Whether a damaged database file is kept beside the store; none where the store has no such place. */
+  keepsDamagedDatabase?(): Promise<boolean>;
 }
 
 /** A file of the picture store: its path, the value screens keep, and its bytes. */
@@ -61,14 +63,27 @@ function nextMillis(): number {
   return lastMillis;
 }
 
+/** Paths handed out in this run: a page may hold one that no record names yet. */
+const madeThisRun = new Set<string>();
+
+function made(path: string): string {
+  madeThisRun.add(path);
+  return path;
+}
+
 /** A new path in the temporary folder: "compress", the current time in milliseconds, ".jpg". */
 export function newCompressPath(): string {
-  return `/tmp/compress${nextMillis()}.jpg`;
+  return made(`/tmp/compress${nextMillis()}.jpg`);
 }
 
 /** A new path in the documents folder: the current time in milliseconds, ".jpg". */
 export function newDocumentPath(): string {
-  return `/documents/${nextMillis()}.jpg`;
+  return made(`/documents/${nextMillis()}.jpg`);
+}
+
+/** Whether `path` was handed out by this run (by the clock's own stamp, which may go back, it cannot be told). */
+export function isMadeThisRun(path: string): boolean {
+  return madeThisRun.has(path);
 }
 
 /** A store that lives as long as the process: the tests' store, and Node's. */
@@ -134,5 +149,13 @@ export const pictureStore = {
   /** Every picture kept in `folder`. */
   list(folder: PictureFolder): Promise<string[]> {
     return store().list(folder);
+  },
+
+  /**
+   * Whether a damaged database file is kept beside the store ("新建记录文件" keeps it): the
+   * pictures its records name are known to nobody, so nothing may be swept while it is there.
+   */
+  keepsDamagedDatabase(): Promise<boolean> {
+    return store().keepsDamagedDatabase?.() ?? Promise.resolve(false);
   },
 };

@@ -3,6 +3,9 @@ import type { PictureBackend, PictureFolder } from "./picture_store";
 /** The store's own folder at the top of the origin's private file system (beside the database's). */
 const ROOT = "pictures";
 
+/** How the database worker names a damaged file it keeps at the top of the private file system. */
+const DAMAGED_DATABASE = /^db-damaged-.*\.sqlite$/;
+
 function parts(path: string): [PictureFolder, string] {
   const [, folder, name] = path.split("/");
   return [folder as PictureFolder, name];
@@ -72,8 +75,16 @@ export class OpfsPictureStore implements PictureBackend {
       if (isNotFound(e)) return [];
       throw e;
     }
-    const names: string[] = [];
-    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(`/${folder}/${name}`);
-    return names;
+    return (await names(dir)).map((name) => `/${folder}/${name}`);
   }
+
+  async keepsDamagedDatabase(): Promise<boolean> {
+    return (await names(await navigator.storage.getDirectory())).some((name) => DAMAGED_DATABASE.test(name));
+  }
+}
+
+async function names(dir: FileSystemDirectoryHandle): Promise<string[]> {
+  const out: string[] = [];
+  for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) out.push(name);
+  return out;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties } from "react";
-import { FAILED_PAGE_HTML, hostAddress, isAllowedPageUrl, newToken, readHostMessage, type ToHost } from "./web_view_bridge";
+import { FAILED_PAGE_HTML, hostAddress, isAllowedPageUrl, isHostReady, readHostMessage, type ToHost } from "./web_view_bridge";
 
 /** Calls into the loaded page. */
 export interface WebViewController {
@@ -35,8 +35,6 @@ export function WebView(props: WebViewProps) {
   useEffect(() => {
     latest.current = props;
   });
-  const token = useRef<string>("");
-  if (!token.current) token.current = newToken();
   const allowed = isAllowedPageUrl(address);
 
   // Listening starts before the frame can have loaded its host document.
@@ -45,13 +43,17 @@ export function WebView(props: WebViewProps) {
     let open = true;
     let ready = false;
     let html: string | null = null;
-    const target = () => frame.current?.contentWindow ?? null;
-    // A sandboxed document has no origin that a message could name; it is reached through its window only.
-    const send = (message: ToHost) => target()?.postMessage(message, "*");
+    // The frame's end goes to its host document with the page, once; the app keeps this one.
+    const channel = new MessageChannel();
+    const port = channel.port1;
+    const send = (message: ToHost) => port.postMessage(message);
     const start = () => {
       if (!ready || html === null) return;
-      send({ type: "load", html, base: address, search: new URL(address).search });
+      const load: ToHost = { type: "load", html, base: address, search: new URL(address).search };
+      // A sandboxed document has no origin that a message could name; it is reached through its window only.
+      frame.current?.contentWindow?.postMessage(load, "*", [channel.port2]);
       html = null;
+      window.removeEventListener("message", onReady);
     };
     const controller: WebViewController = { call: (name, ...args) => send({ type: "call", name, args }) };
 
@@ -64,14 +66,16 @@ export function WebView(props: WebViewProps) {
         start();
       });
 
-    const onMessage = (event: MessageEvent) => {
-      const message = readHostMessage(event, target(), token.current);
+    // The host document's one announcement, heard until the page has been handed over.
+    const onReady = (event: MessageEvent) => {
+      if (ready || !isHostReady(event, frame.current?.contentWindow ?? null)) return;
+      ready = true;
+      start();
+    };
+    port.onmessage = (event: MessageEvent) => {
+      const message = readHostMessage(event.data);
       if (!message) return;
       switch (message.type) {
-        case "ready":
-          ready = true;
-          start();
-          return;
         case "loaded":
           latest.current.onLoaded?.(controller);
           return;
@@ -91,10 +95,12 @@ export function WebView(props: WebViewProps) {
         }
       }
     };
-    window.addEventListener("message", onMessage);
+    window.addEventListener("message", onReady);
     return () => {
       open = false;
-      window.removeEventListener("message", onMessage);
+      window.removeEventListener("message", onReady);
+      port.onmessage = null;
+      port.close();
     };
   }, [address, form, allowed]);
 
@@ -107,7 +113,7 @@ export function WebView(props: WebViewProps) {
       ref={frame}
       title={props.title ?? ""}
       data-testid={props.testId}
-      src={hostAddress(token.current)}
+      src={hostAddress()}
       sandbox="allow-scripts"
       style={{ flex: 1, width: "100%", border: "none", background: "#fff", display: "block", ...props.style }}
     />

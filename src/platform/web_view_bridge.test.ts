@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isAllowedPageUrl, readHostMessage } from "./web_view_bridge";
+import { isAllowedPageUrl, isHostReady, readHostMessage } from "./web_view_bridge";
 
 describe("the pages the web view loads", () => {
   it.each([
@@ -15,25 +15,34 @@ describe("the pages the web view loads", () => {
   });
 });
 
-describe("messages from the frame", () => {
+describe("the host document's announcement", () => {
   const frame = {};
-  const token = "t0k3n";
-  const back = { type: "handler", name: "onBack", id: 3, args: [1], token };
-
+  const ready = { type: "ready" };
   it.each([
-    ["the frame's onBack", { source: frame, origin: "null", data: back }, { type: "handler", name: "onBack", id: 3, args: [1] }],
-    ["a handler call without arguments", { source: frame, origin: "null", data: { ...back, args: undefined } }, { type: "handler", name: "onBack", id: 3, args: [] }],
-    ["a console line", { source: frame, origin: "null", data: { type: "console", message: "hi", token } }, { type: "console", message: "hi" }],
-    ["the page's load", { source: frame, origin: "null", data: { type: "loaded", token } }, { type: "loaded" }],
-    ["without the token (a page the frame went on to)", { source: frame, origin: "null", data: { ...back, token: undefined } }, null],
-    ["with another token", { source: frame, origin: "null", data: { ...back, token: "other" } }, null],
-    ["another window", { source: {}, origin: "null", data: back }, null],
-    ["a page that is not sandboxed", { source: frame, origin: "https://evil.example", data: back }, null],
-    ["no frame loaded yet", { source: null, origin: "null", data: back }, null],
-    ["a malformed message", { source: frame, origin: "null", data: { ...back, id: "3" } }, null],
-    ["text", { source: frame, origin: "null", data: "onBack" }, null],
-  ])("%s", (_name, event, expected) => {
-    const loaded = event.source === null ? null : frame;
-    expect(readHostMessage(event as unknown as MessageEvent, loaded, token)).toEqual(expected);
+    ["from the frame", { source: frame, origin: "null", data: ready }, true],
+    ["from another window", { source: {}, origin: "null", data: ready }, false],
+    ["from a page that is not sandboxed", { source: frame, origin: "https://evil.example", data: ready }, false],
+    ["before a frame is there", { source: null, origin: "null", data: ready }, false],
+    ["another message", { source: frame, origin: "null", data: { type: "handler", name: "onBack", id: 1 } }, false],
+    ["text", { source: frame, origin: "null", data: "ready" }, false],
+  ])("%s: %s", (_name, event, expected) => {
+    expect(isHostReady(event as unknown as MessageEvent, event.source === null ? null : frame)).toBe(expected);
+  });
+});
+
+describe("messages through the port", () => {
+  const back = { type: "handler", name: "onBack", id: 3, args: [1] };
+  it.each([
+    ["the page's onBack", back, back],
+    ["a handler call without arguments", { ...back, args: undefined }, { ...back, args: [] }],
+    ["a console line", { type: "console", message: "hi" }, { type: "console", message: "hi" }],
+    ["the page's load", { type: "loaded" }, { type: "loaded" }],
+    ["a malformed id", { ...back, id: "3" }, null],
+    ["a fractional id", { ...back, id: 1.5 }, null],
+    ["a console line that is no text", { type: "console", message: {} }, null],
+    ["an unknown kind", { type: "ready" }, null],
+    ["text", "onBack", null],
+  ])("%s", (_name, data, expected) => {
+    expect(readHostMessage(data)).toEqual(expected);
   });
 });

@@ -5,9 +5,11 @@
  * handlers by `appBridge.callHandler(name, ...args)` and the app calls the page's functions by name.
  *
  * The frame runs with scripts only, so its document has an opaque origin: the browser reports it as
- * "null" on every message, and a message to it cannot name an origin. The frame's messages are
- * recognised by its window (`event.source`) and by a token the app gives the host document in its
- * address; a document the frame goes on to never sees the token.
+ * "null" on every message, and a message to it cannot name an origin. The host document announces
+ * itself once ("ready", from the frame's window); the app answers it with the page and one end of a
+ * MessageChannel, and from then on the two talk only through that channel. The app hands the port
+ * over once per frame, so a document the frame goes on to never holds it, and no message through the
+ * window is read after that.
  */
 
 /** The origin a sandboxed frame without "allow-same-origin" reports. */
@@ -16,29 +18,21 @@ export const OPAQUE_ORIGIN = "null";
 /** The script handler every web page of the app may call to close it. */
 export const BACK_HANDLER = "onBack";
 
-/** What the app sends into the frame. */
+/** What the app sends into the frame: the page, through the window with the port; the rest through the port. */
 export type ToHost =
   | { type: "load"; html: string; base: string; search: string }
   | { type: "call"; name: string; args: string[] }
   | { type: "answer"; id: number; result: unknown };
 
-/** What the frame may send; anything else is ignored. */
+/** What the frame may send through the port; anything else is ignored. */
 export type FromHost =
-  | { type: "ready" }
   | { type: "loaded" }
   | { type: "handler"; name: string; id: number; args: unknown[] }
   | { type: "console"; message: string };
 
-/** The address of the host document, carrying `token`. */
-export function hostAddress(token: string, base = import.meta.env?.BASE_URL ?? "/"): string {
-  return `${base}web_view.html#${token}`;
-}
-
-/** A fresh token for one frame. */
-export function newToken(): string {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+/** The address of the host document. */
+export function hostAddress(base = import.meta.env?.BASE_URL ?? "/"): string {
+  return `${base}web_view.html`;
 }
 
 const LOOPBACK = new Set(["localhost", "127.0.0.1", "[::1]"]);
@@ -60,16 +54,19 @@ export function isPageOnHosts(address: string, hosts: readonly string[]): boolea
   return isAllowedPageUrl(address) && hosts.includes(new URL(address).host);
 }
 
-/** The frame's message, when it is one of the bridge's, from that frame's window, with its token. */
-export function readHostMessage(event: Pick<MessageEvent, "source" | "origin" | "data">, frame: unknown, token: string): FromHost | null {
-  if (frame === null || frame === undefined || event.source !== frame) return null;
-  if (event.origin !== OPAQUE_ORIGIN) return null;
+/** Whether `event` is the host document's announcement: from that frame's window, sandboxed. */
+export function isHostReady(event: Pick<MessageEvent, "source" | "origin" | "data">, frame: unknown): boolean {
+  if (frame === null || frame === undefined || event.source !== frame) return false;
+  if (event.origin !== OPAQUE_ORIGIN) return false;
   const data: unknown = event.data;
+  return typeof data === "object" && data !== null && (data as Record<string, unknown>).type === "ready";
+}
+
+/** A message that came through the port, when it is one of the bridge's. */
+export function readHostMessage(data: unknown): FromHost | null {
   if (typeof data !== "object" || data === null) return null;
   const m = data as Record<string, unknown>;
-  if (m.token !== token) return null;
   switch (m.type) {
-    case "ready":
     case "loaded":
       return { type: m.type };
     case "handler":

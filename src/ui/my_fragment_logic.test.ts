@@ -4,9 +4,14 @@ import type { StandInUser } from "../../server/store";
 import { createUser } from "../../server/tizo/control";
 import { startTestStandIn } from "../../server/testing";
 import { FakePhoneAuth, setPhoneAuthForTests } from "../platform/phone_auth";
+import { MemoryPictureStore, newCompressPath, pictureStore, setPictureStoreForTests } from "../platform/picture_store";
 import * as toast from "../platform/toast";
 import { eventBus, EventFn } from "../util/event_bus";
-import { protectedStorage } from "../util/mmkv_util";
+import { ExerciseDetailEntity } from "../model/exercise_detail_entity";
+import { FoodDetailEntity } from "../model/food_detail_entity";
+import { CacheManager } from "../util/cache_util";
+import { homeSummaryKey } from "../util/home_summary";
+import { MMKVManager, protectedStorage } from "../util/mmkv_util";
 import { freshApp, logIn, logOut, requestsTo } from "../util/sync_testing";
 import { UserManager } from "../util/user_util";
 import { WeightManager } from "../util/weight_manager";
@@ -85,6 +90,33 @@ describe("logout", () => {
     const model = WeightManager.shared().createWeightChangeModel();
     await logout();
     expect(model.weightInfo).toBeNull();
+  });
+});
+
+describe("what the user leaves on the device", () => {
+  it.each([
+    ["a log-out", () => logout()],
+    ["an account closing", () => closeAccount()],
+  ])("after %s: no summary of theirs, no recent foods or exercises and no picture no record names are kept; another user's summary stays", async (_name, leave) => {
+    logIn(user);
+    const kv = MMKVManager.instance;
+    kv.saveValue(homeSummaryKey(user.id), '{"userId":1,"days":[20240301,61.5]}');
+    kv.saveValue(homeSummaryKey(user.id + 1), "kept");
+    await CacheManager.instance.saveCacheFood([Object.assign(new FoodDetailEntity(), { name: "我的沙拉" })]);
+    await CacheManager.instance.saveCacheExercise([Object.assign(new ExerciseDetailEntity(), { name: "我的跳绳" })]);
+    expect(CacheManager.instance.getCacheExercise()).toHaveLength(1);
+    // A picture of a page left without saving in this run: no page is open over the settings tab.
+    setPictureStoreForTests(new MemoryPictureStore());
+    cleanups.push(() => setPictureStoreForTests(null));
+    await pictureStore.write(newCompressPath(), new Blob([]));
+
+    await leave();
+    await settle();
+    await vi.waitFor(async () => expect(await pictureStore.list("tmp")).toEqual([]));
+
+    expect(kv.getValue(homeSummaryKey(user.id))).toBe("");
+    expect(kv.getValue(homeSummaryKey(user.id + 1))).toBe("kept");
+    expect([CacheManager.instance.getCacheFood(), CacheManager.instance.getCacheExercise()]).toEqual([[], []]);
   });
 });
 

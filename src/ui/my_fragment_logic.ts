@@ -7,6 +7,7 @@ import { UserinfoEntity } from "../model/userinfo_entity";
 import { phoneAuth } from "../platform/phone_auth";
 import { showToast } from "../platform/toast";
 import { eventBus, EventFn } from "../util/event_bus";
+import { forgetUserOnDevice } from "../util/leave_cleanup";
 import { UserManager } from "../util/user_util";
 import { WeightManager } from "../util/weight_manager";
 
@@ -32,13 +33,16 @@ async function once(work: () => Promise<void>): Promise<void> {
 
 /**
  * The local half of both: an empty profile in place (saving it removes the credentials from
- * protected storage), the phone service signed out, the home's latest weight that of user 0.
+ * protected storage), what the user left on the device forgotten, the phone service signed out,
+ * the home's latest weight that of user 0.
  */
 async function leaveLocally(): Promise<void> {
+  const leaving = UserManager.instance.currentUserId();
   const empty = new UserinfoEntity();
   empty.nickname = "";
   UserManager.userinfoEntity = empty;
   UserManager.instance.saveUserInfo();
+  await forgetUserOnDevice(leaving);
   try {
     await phoneAuth().signOut();
   } catch (e) {

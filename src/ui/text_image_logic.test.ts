@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SignData, SignExercise, SignFood } from "../model/food_sign_entity";
 import { MemoryPictureStore, newCompressPath, pictureStore, setPictureStoreForTests } from "../platform/picture_store";
 import { WallClock } from "../util/dateUtils";
@@ -53,6 +53,8 @@ describe("saving", () => {
     expect(list).toEqual(["https://a", "https://b", "https://new1", "https://new2"]);
     const [row] = await WeightManager.shared().getDaySign("0", "9999999999");
     expect([row.images, row.calory, row.fat, row.foods, row.inputtext, row.sync]).toEqual([pictureListText(list), 0, 0, null, "午饭", 0]);
+    // The uploaded pictures' local copies go once the record names their addresses.
+    await vi.waitFor(async () => expect(await pictureStore.list("tmp")).toEqual([]));
   });
 
   it("stores nothing and keeps the list when an upload fails; the retry uploads every local picture again", async () => {

@@ -5,7 +5,7 @@
 import { realText } from "../generated/json/base/json";
 import type { SignData } from "../model/food_sign_entity";
 import { getDateNum, type DateTime, type WallClock } from "../util/dateUtils";
-import { uploadPictureList, type PictureUpload } from "../util/sign_pictures";
+import { removeUploadedPictures, uploadPictureList, type PictureUpload } from "../util/sign_pictures";
 import { mealLabel } from "./food/meal_label";
 import { changeMealDate, isExerciseRecord, saveSignRecord, type DateChange } from "./sign_save";
 
@@ -55,7 +55,8 @@ export type SaveOutcome = "saved" | "upload-failed" | "store-failed";
  * The page's save: the local pictures uploaded one by one and the list written back (addresses
  * first, then the new ones), then the record stored at `time` like the add pages store it. The
  * list is written back through `setPictures`, which returns the list as it stands once written
- * (pictures that joined during the upload included). A failed upload leaves the list as it was.
+ * (pictures that joined during the upload included). A failed upload leaves the list as it was;
+ * after the save, the local copies of the uploaded pictures are removed.
  */
 export async function saveTextImageRecord(
   record: SignData,
@@ -78,6 +79,8 @@ export async function saveTextImageRecord(
   } catch {
     return "store-failed";
   }
+  // The record now names the uploaded pictures by their addresses: their local copies can go.
+  void removeUploadedPictures(before).catch(() => {});
   return "saved";
 }
 

@@ -97,4 +97,9 @@ export class CacheManager {
   async deleteCacheExercise(exercise: ExerciseDetailEntity): Promise<void> {
     deleteFrom(EXERCISE_KEY, this.getCacheExercise(), exercise);
   }
+
+  /** Empties both lists: they are the device's, and the next user must not see the last one's foods. */
+  clear(): void {
+    for (const key of [FOOD_KEY, EXERCISE_KEY]) writeList(key, []);
+  }
 }

@@ -104,6 +104,13 @@ export function writeHomeSummary(summary: HomeSummary): void {
   }
 }
 
+/** Forgets the user's summary (at log-out and account closing): the store keeps no figure of theirs. */
+export function removeHomeSummary(userId: number): void {
+  const store = MMKVManager.instance;
+  const key = homeSummaryKey(userId);
+  if (store.containsKey(key)) store.saveValue(key, "");
+}
+
 const isNumberList = (v: unknown): v is number[] => Array.isArray(v) && v.every((n) => typeof n === "number");
 const isRow = (v: unknown): v is WeightInfoFields | null => v === null || (typeof v === "object" && !Array.isArray(v) && typeof (v as { sync?: unknown }).sync === "number");
 

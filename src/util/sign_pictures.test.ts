@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { StandInUser } from "../../server/store";
 import { uploadedObject } from "../../server/tizo/uploads";
 import { setSettingsForTests } from "../config";
 import { SignData } from "../model/food_sign_entity";
 import { MemoryPictureStore, newCompressPath, pictureStore, setPictureStoreForTests } from "../platform/picture_store";
 import { DataManager } from "./data_util";
-import { pictureListText, readPictureList, uploadPictureList, withUploadedPictures } from "./sign_pictures";
+import { WeightInfo } from "../model/weightinfo";
+import { DBManager } from "./db_util";
+import { pictureListText, readPictureList, removeUploadedPictures, sweepPictures, unnamedPictures, uploadPictureList, withUploadedPictures } from "./sign_pictures";
 import { logInNewUser, requestsTo, runToCallback, text } from "./sync_testing";
 import { WeightManager } from "./weight_manager";
 import { withFreshApp } from "./sync_testing";
@@ -27,9 +29,9 @@ async function localPicture(n: number): Promise<string> {
   return file.path;
 }
 
-async function storedSign(createTime: string, images: string[] | null): Promise<void> {
+async function storedSign(createTime: string, images: string[] | null, userId = user.id): Promise<void> {
   const s = new SignData();
-  Object.assign(s, { type: 1, userId: user.id, createTime, eventTime: createTime, foods: "[]", calory: 100, images: images && pictureListText(images) });
+  Object.assign(s, { type: 1, userId, createTime, eventTime: createTime, foods: "[]", calory: 100, images: images && pictureListText(images) });
   await repo().addSign(s);
 }
 
@@ -100,5 +102,94 @@ describe("sign upload with local pictures", () => {
     expect(ready).toEqual([]);
     const [row] = await localRows();
     expect([readPictureList(row.images).length, row.sync]).toEqual([2, 0]);
+  });
+});
+
+describe("what a sweep of the picture store may remove", () => {
+  const old = "/tmp/compress1600000000000.jpg";
+  it.each([
+    ["named by no list", true, []],
+    ["named by a list", false, [pictureListText(["https://a", old])]],
+    ["named in a list with escaped slashes", false, ['["\\/tmp\\/compress1600000000000.jpg"]']],
+    ["named in a text that is no list", false, ["garbled compress1600000000000.jpg"]],
+    ["beside a list of addresses only", true, [pictureListText(["https://a/compress"])]],
+  ])("a picture %s is removed: %s", (_name, removed, texts) => {
+    expect(unnamedPictures([old], texts)).toEqual(removed ? [old] : []);
+  });
+
+  it("never a file of another form, nor one that is spared", () => {
+    expect(unnamedPictures(["/tmp/other.jpg", "/etc/passwd", old], [], (p) => p === old)).toEqual([]);
+  });
+});
+
+describe("sweeping the picture store", () => {
+  /** A picture left by an earlier run (its name was not handed out by this one). */
+  let stamp = 1600000000000;
+  async function earlierPicture(folder = "tmp"): Promise<string> {
+    const path = folder === "tmp" ? `/tmp/compress${stamp++}.jpg` : `/documents/${stamp++}.jpg`;
+    await pictureStore.write(path, new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0])]));
+    return path;
+  }
+  const kept = async () => [...(await pictureStore.list("tmp")), ...(await pictureStore.list("documents"))].sort();
+
+  it("removes what no record names, never what a record of any user names, and spares at the start what this run's pages may hold", async () => {
+    const orphan = await earlierPicture();
+    const orphanCopy = await earlierPicture("documents");
+    const othersWaiting = await earlierPicture();
+    await storedSign("1709251300", [othersWaiting], user.id + 1);
+    const inWeighing = await earlierPicture();
+    await DBManager.instance.myDatabase.addWeight(new WeightInfo({ userId: 0, sync: 0, statuss: 0, dateNum: 1, weight: 60, createTime: "1", eventTime: "1", images: pictureListText([inWeighing]) }));
+    // Uploaded in this run: the record names its address now, but a page may still hold the path.
+    const uploaded = await earlierPicture();
+    await storedSign("1709251400", [uploaded]);
+    await withUploadedPictures(await repo().getAllNotSyncSign(user.id), async () => `${env.url}/img/u${stamp}`);
+    // Picked in this run, on a page not saved yet.
+    const picked = await localPicture(1);
+    const waiting = await earlierPicture();
+    await storedSign("1709251200", ["https://host/a", waiting]);
+
+    const table: [string, string, boolean, boolean][] = [
+      // what, path, kept by the start's sweep, kept by the log-out's
+      ["an orphan", orphan, false, false],
+      ["an orphan copy of a photo", orphanCopy, false, false],
+      ["named by a waiting record", waiting, true, true],
+      ["named by another user's waiting record", othersWaiting, true, true],
+      ["named by a weighing", inWeighing, true, true],
+      ["uploaded in this run", uploaded, true, false],
+      ["picked in this run", picked, true, false],
+    ];
+    const expectKept = (column: 2 | 3) => table.filter((row) => row[column]).map((row) => row[1]).sort();
+
+    expect(await sweepPictures({ spareThisRun: true })).toBe(2);
+    expect(await kept()).toEqual(expectKept(2));
+    expect(await sweepPictures({ spareThisRun: false })).toBe(2);
+    expect(await kept()).toEqual(expectKept(3));
+    // The waiting record still uploads its picture.
+    expect(await runToCallback((cb) => DataManager.instance.uploadSignData(cb))).toBe(1);
+    expect(readPictureList(serverImages("1709251200"))).toHaveLength(2);
+  });
+
+  it("removes nothing when the records cannot be read, or while a damaged database file is kept", async () => {
+    const orphan = await earlierPicture();
+    const read = vi.spyOn(DBManager.instance.myDatabase, "runInTransaction").mockRejectedValueOnce(new Error("damaged"));
+    await expect(sweepPictures({ spareThisRun: false })).rejects.toThrow("damaged");
+    read.mockRestore();
+
+    class WithDamagedFile extends MemoryPictureStore {
+      keepsDamagedDatabase = () => Promise.resolve(true);
+    }
+    const store = new WithDamagedFile();
+    await store.write(orphan, new Blob([]));
+    setPictureStoreForTests(store);
+    expect(await sweepPictures({ spareThisRun: false })).toBe(0);
+    expect(await kept()).toEqual([orphan]);
+  });
+
+  it("after a save that put addresses in their place, removes the local copies that no record names", async () => {
+    const [saved, alsoElsewhere] = [await localPicture(1), await localPicture(2)];
+    await storedSign("1709251200", ["https://host/a", "https://host/b"]);
+    await storedSign("1709251300", [alsoElsewhere]);
+    await removeUploadedPictures([saved, alsoElsewhere, "https://host/a"]);
+    expect(await kept()).toEqual([alsoElsewhere]);
   });
 });

@@ -7,8 +7,9 @@
  */
 import { parseJson, stringifyJson } from "../generated/json/base/json";
 import { FoodSign } from "../model/weightinfo";
-import { isLocalPicturePath, pictureStore } from "../platform/picture_store";
+import { isLocalPicturePath, isMadeThisRun, pictureStore } from "../platform/picture_store";
 import { PlatformException } from "../platform/platform_exception";
+import { DBManager } from "./db_util";
 import { OSSManager } from "./oss_util";
 import { replaceSignImages } from "./sync_store";
 
@@ -85,10 +86,99 @@ export async function withUploadedPictures(rows: readonly FoodSign[], upload: Pi
     }
     try {
       const images = pictureListText(await uploadPictureList(readPictureList(row.images), upload));
-      if (await replaceSignImages(row, images)) ready.push(new FoodSign({ ...row, images }));
+      if (await replaceSignImages(row, images)) {
+        ready.push(new FoodSign({ ...row, images }));
+        for (const value of readPictureList(row.images)) if (isLocalPicturePath(value)) letGoThisRun.add(value);
+      }
     } catch {
       // The row waits for the next upload.
     }
   }
   return ready;
+}
+
+/**
+ * Local pictures whose record an upload of this run rewrote with their addresses. A page opened
+ * on the record before that still holds the paths and uploads them again on its save, so they
+ * stay until a sweep that no page can precede (the log-out's, the next start's).
+ */
+const letGoThisRun = new Set<string>();
+
+/**
+ * The picture list texts of every stored record, of every user and both tables, that may name a
+ * file of the picture store (all of them end in ".jpg"), read in one snapshot.
+ */
+async function storedPictureTexts(): Promise<string[]> {
+  const db = DBManager.instance.myDatabase;
+  const results = await db.runInTransaction(
+    [db.foodSignTable, db.weightInfoTable].map((t) => ({ sql: `SELECT images FROM ${t.sqlName} WHERE images LIKE ?`, params: ["%.jpg%"] })),
+  );
+  return results.flatMap((r) => r.rows.map((row) => (typeof row.images === "string" ? row.images : "")));
+}
+
+/**
+ * The files of `files` that may go: files of the picture store that no stored picture list
+ * names and that `spare` does not keep. A list names a file when its text holds the file's name
+ * anywhere, read or not, so a text of any form keeps what it might mean.
+ */
+export function unnamedPictures(files: readonly string[], texts: readonly string[], spare: (path: string) => boolean = () => false): string[] {
+  const all = texts.join("\n");
+  return files.filter((path) => isLocalPicturePath(path) && !spare(path) && !all.includes(path.slice(path.lastIndexOf("/") + 1)));
+}
+
+export interface SweepOptions {
+  /**
+   * Keeps what a page of this run may still hold: pictures made in this run, and those an upload
+   * of this run let go of. The start's sweep spares them; the log-out's, with no page open, not.
+   */
+  spareThisRun: boolean;
+  /** Awaited before each removal (the start's sweep waits for idle moments). */
+  pause?: () => Promise<void>;
+}
+
+/**
+ * Removes the files of the picture store that no record names any longer (copies of uploaded
+ * pictures, pictures of records deleted or of pages left without saving); resolves to how many.
+ * Nothing goes when the records cannot be read, or while a damaged database file is kept: the
+ * pictures of a waiting record are its only copy.
+ */
+export async function sweepPictures(options: SweepOptions): Promise<number> {
+  if (await pictureStore.keepsDamagedDatabase()) return 0;
+  // Listed before the records are read: a picture made meanwhile is not among them.
+  const files = [...(await pictureStore.list("tmp")), ...(await pictureStore.list("documents"))];
+  if (files.length === 0) return 0;
+  const spare = options.spareThisRun ? (path: string) => isMadeThisRun(path) || letGoThisRun.has(path) : undefined;
+  const gone = unnamedPictures(files, await storedPictureTexts(), spare);
+  for (const path of gone) {
+    await options.pause?.();
+    await pictureStore.delete(path);
+  }
+  return gone.length;
+}
+
+/**
+ * After a save that put the addresses of `paths` in their place: those local pictures that no
+ * stored record names any longer are removed. A failure leaves them to the next sweep.
+ */
+export async function removeUploadedPictures(paths: readonly string[]): Promise<void> {
+  const local = paths.filter(isLocalPicturePath);
+  if (local.length === 0) return;
+  for (const path of unnamedPictures(local, await storedPictureTexts())) await pictureStore.delete(path);
+}
+
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 5000 });
+    else setTimeout(resolve, 50);
+  });
+}
+
+/** The start's sweep: in idle moments, sparing what this run's pages may hold; a failure is let go. */
+export function sweepPicturesInIdle(): Promise<void> {
+  return idle()
+    .then(() => sweepPictures({ spareThisRun: true, pause: idle }))
+    .then(
+      () => {},
+      () => {},
+    );
 }
