@@ -10,7 +10,11 @@ export interface SwipeOptions {
   steps?: number;
   /** Milliseconds between moves (0: as fast as the page takes them, a fling). */
   stepMs?: number;
-  /** Milliseconds the finger rests at the end before it lifts: lifted in full motion the browser flings. */
+  /**
+   * Milliseconds the finger rests at the end before it lifts. Lifted in full motion it starts the
+   * browser's fling, and the browser takes a tap soon after for the one that stops the fling, with
+   * no click.
+   */
   restMs?: number;
 }
 
@@ -51,4 +55,15 @@ export function swipeAcross(page: Page, box: { x: number; y: number; width: numb
   const y = box.y + box.height / 2;
   const x = box.x + box.width / 2 - dx / 2;
   return touchSwipe(page, { x, y }, { x: x + dx, y }, options);
+}
+
+/** Two taps of a finger at `at`, as a person's: each held a moment, the second soon after the first. */
+export async function doubleTap(page: Page, at: Point, { holdMs = 60, gapMs = 100 } = {}): Promise<void> {
+  const cdp = await session(page);
+  for (let i = 0; i < 2; i++) {
+    if (i) await page.waitForTimeout(gapMs);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: at.x, y: at.y }] });
+    await page.waitForTimeout(holdMs);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
 }
