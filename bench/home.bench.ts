@@ -12,6 +12,7 @@
  * it afterwards. Chromium is the one the browser tests use.
  */
 import type { BrowserContext, Page } from "playwright-core";
+import { touchSwipe } from "../e2e/support/touch";
 import { median, startBench, timeTap } from "./support";
 
 const YEARS_DAYS = 3650;
@@ -240,18 +241,11 @@ async function longTasks(context: BrowserContext, url: string, days: number): Pr
   const box = (await pager.boundingBox())!;
   const y = box.y + box.height / 2;
   // A finger's swipe, as on a phone: a mouse would stay over the list opened next, and every
-  // scroll step there would hit-test it.
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number) =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: x === undefined ? [] : [{ x: box.x + x, y }] });
+  // scroll step there would hit-test it. The finger rests before it lifts (no fling to take the
+  // next tap as its stop).
   const last = 100 + Math.floor((box.width - 120) / 60) * 60;
   for (let i = 0; i < 50; i++) {
-    await touch("touchStart", 40);
-    for (let x = 100; x <= last; x += 60) await touch("touchMove", x);
-    // The finger rests before it lifts: lifted in full motion it starts the browser's fling, and
-    // the browser takes the next tap for the one that stops the fling, with no click.
-    await page.waitForTimeout(100);
-    await touch("touchMove", last);
-    await touch("touchEnd");
+    await touchSwipe(page, { x: box.x + 40, y }, { x: box.x + last, y }, { steps: (last - 40) / 60, restMs: 100 });
     await page.waitForTimeout(150);
   }
   const back = Number(await pager.getAttribute("data-pages")) - 1 - Number(await pager.getAttribute("data-page"));

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { baseUrl, control, launch } from "./support/browser";
+import { doubleTap, touchSwipe } from "./support/touch";
 import { Diary, startDiary } from "./pages/diary";
 import { AddPage, dayText } from "./pages/meal";
 import type { SeedSign } from "./harness/diary";
@@ -124,23 +125,19 @@ describe("the day diary", () => {
     expect((await tiles.nth(0).boundingBox())!.width).toBeCloseTo((390 - 66) / 3, 0);
     // Text, pictures and one blank row for a record without lines.
     expect(await diary.shown().getByTestId("placeholder-line").innerText()).toBe("");
-    await tiles.nth(1).click();
+    await tiles.nth(1).tap();
     await shell.waitForTopRoute("imageGallery");
     const counter = () => page.getByTestId("gallery-counter").innerText();
     expect(await counter()).toBe("2/3");
     // A swipe to the left brings the next picture; past the last one it springs back.
-    const swipe = async (dx: number) => {
-      await page.mouse.move(195 - dx / 2, 400);
-      await page.mouse.down();
-      await page.mouse.move(195 + dx / 2, 400, { steps: 6 });
-      await page.mouse.up();
-    };
+    // The finger rests before it lifts, so that the browser starts no fling to take the closing tap as its stop.
+    const swipe = (dx: number) => touchSwipe(page, { x: 195 - dx / 2, y: 400 }, { x: 195 + dx / 2, y: 400 }, { restMs: 100 });
     await swipe(-200);
     await expect.poll(counter).toBe("3/3");
     await swipe(-200);
     await page.waitForTimeout(400);
     expect(await counter()).toBe("3/3");
-    await page.locator('[data-testid=gallery-pager] [aria-hidden="false"] [data-testid=gallery-photo]').click();
+    await page.locator('[data-testid=gallery-pager] [aria-hidden="false"] [data-testid=gallery-photo]').tap();
     await shell.waitForTopRoute("/foodListPage");
     await context.close();
   });
@@ -189,25 +186,25 @@ describe("the photo viewer", () => {
       ["/tmp/compress2.jpg", 800, 1200, "#0c0"],
     ];
     const { context, diary, shell, page } = await openDiary([{ type: 1, daysAgo: 0, images: pictures.map((p) => p[0]) }], 2000, undefined, pictures);
-    await diary.shown().getByTestId("photo-tile").first().click();
+    await diary.shown().getByTestId("photo-tile").first().tap();
     await shell.waitForTopRoute("imageGallery");
     const counter = () => page.getByTestId("gallery-counter").innerText();
     const photo = page.locator('[data-testid=gallery-pager] [aria-hidden="false"] [data-testid=gallery-photo]');
     await photo.locator("img").waitFor();
-    const scale = () => photo.locator(".react-transform-component, [class*=content]").first().evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
-    await photo.dblclick({ position: { x: 195, y: 420 } });
+    const transform = () => photo.locator(".react-transform-component, [class*=content]").first().evaluate((el) => new DOMMatrix(getComputedStyle(el).transform));
+    const scale = async () => (await transform()).a;
+    const box = (await photo.boundingBox())!;
+    const middle = { x: box.x + 195, y: box.y + 420 };
+    await doubleTap(page, middle);
     await expect.poll(scale).toBeGreaterThan(1.5);
-    const drag = async (dx: number) => {
-      await page.mouse.move(195, 420);
-      await page.mouse.down();
-      await page.mouse.move(195 + dx, 420, { steps: 8 });
-      await page.mouse.up();
-    };
+    const drag = (dx: number) => touchSwipe(page, middle, { x: middle.x + dx, y: middle.y }, { steps: 8 });
+    const shiftBefore = (await transform()).e;
     await drag(-200);
     await page.waitForTimeout(400);
     expect(await counter()).toBe("1/2");
+    expect((await transform()).e).toBeLessThan(shiftBefore - 50);
     // Back to the whole picture, a drag turns the page again; the viewer is still open after the taps.
-    await photo.dblclick({ position: { x: 195, y: 420 } });
+    await doubleTap(page, middle);
     await expect.poll(scale).toBeLessThan(1.05);
     await drag(-200);
     await expect.poll(counter).toBe("2/2");

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { control, launch, openHarness } from "./support/browser";
+import { touchSwipe } from "./support/touch";
 import { startOnHome, type Shell } from "./pages/shell";
 
 interface Harness {
@@ -34,14 +35,12 @@ class Home {
       .locator(`[aria-hidden="false"] [data-role="${role}"]`)
       .evaluateAll((els) => els.map((e) => e.textContent ?? ""));
   }
-  /** A swipe to the right across the week chart. */
+  /** A finger's swipe to the right across the week chart. */
   async swipeToEarlierWeek(): Promise<void> {
     const box = (await this.pager().boundingBox())!;
     const y = box.y + box.height / 2;
-    await this.page.mouse.move(box.x + 40, y);
-    await this.page.mouse.down();
-    for (let x = 60; x <= 300; x += 40) await this.page.mouse.move(box.x + x, y);
-    await this.page.mouse.up();
+    // The finger rests before it lifts: a fling would take the next tap as its stop.
+    await touchSwipe(this.page, { x: box.x + 40, y }, { x: box.x + 300, y }, { steps: 7, restMs: 100 });
   }
   async todayIndex(): Promise<number> {
     return (await this.row("day")).indexOf("今天");
@@ -116,7 +115,7 @@ describe("the home tab", () => {
     await home.swipeToEarlierWeek();
     await expect.poll(home.week).not.toBe(thisWeek);
 
-    await home.ring().click();
+    await home.ring().tap();
     await typeInto(page, "input-weight", "59.5");
     await expect.poll(home.title).toBe("已坚持记录2天\n(未登录)");
     await expect.poll(home.week).toBe(thisWeek);
@@ -148,12 +147,12 @@ describe("the home tab", () => {
     // A tap on that day's bar opens its weighings.
     const chart = home.pager().locator('[aria-hidden="false"] [data-testid="week-chart"]');
     const chartBox = (await chart.boundingBox())!;
-    await page.mouse.click(chartBox.x + ((today + 0.5) * chartBox.width) / 7, chartBox.y + chartBox.height / 2);
+    await page.touchscreen.tap(chartBox.x + ((today + 0.5) * chartBox.width) / 7, chartBox.y + chartBox.height / 2);
     await shell.waitForTopRoute("/weightDayListPage");
     expect(await shell.pageArgument("/weightDayListPage")).toBe(days[0]);
     await shell.back();
 
-    await page.getByTestId("chart-header").click();
+    await page.getByTestId("chart-header").tap();
     await shell.waitForTopRoute("/weightList");
     await context.close();
   });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { control, launch, openHarness } from "./support/browser";
+import { touchSwipe } from "./support/touch";
 import { startOnHome, type Shell } from "./pages/shell";
 import type { Seed } from "./harness/weight_views";
 
@@ -134,8 +135,13 @@ describe("the weight history list", () => {
     await root.getByTestId("day-row").first().waitFor();
     const list = root.getByTestId("weight-list");
     const listTop = (await list.boundingBox())!.y;
-    // Scroll into the middle of February.
-    await list.locator("[data-testid=weight-list-scroller]").evaluate((el) => el.scrollBy(0, 28 * 51 + 44 + 14 * 51));
+    // Into the middle of February (January's month is 44 + 28 × 51 px high) by four swipes of a finger.
+    const box = (await list.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height - 40];
+    for (let i = 0; i < 4; i++) await touchSwipe(page, { x, y }, { x, y: y - 550 }, { steps: 10, restMs: 100 });
+    const scrolled = await list.locator("[data-testid=weight-list-scroller]").evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(44 + 28 * 51 + 3 * 51);
+    expect(scrolled).toBeLessThan(2 * (44 + 28 * 51) - 3 * 51);
     await expect
       .poll(async () => {
         const headers = await root.getByTestId("month-header").all();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { gotoHarness, launch, phoneContext } from "./support/browser";
+import { touchSwipe } from "./support/touch";
 
 interface Harness {
   log: unknown[];
@@ -26,14 +27,12 @@ beforeEach(async () => {
 const routes = () => page.evaluate(() => harness.routes());
 const log = () => page.evaluate(() => harness.log);
 
+/** A finger's drag down (up for a negative `dy`) from near the top of the element. */
 async function drag(selector: string, dy: number, steps = 10) {
   const box = (await page.locator(selector).first().boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + Math.min(30, box.height / 2);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + dy, { steps });
-  await page.mouse.up();
+  await touchSwipe(page, { x, y }, { x, y: y + dy }, { steps, restMs: 100 });
 }
 
 describe("bottom sheet", () => {
@@ -95,10 +94,7 @@ describe("dialog kit", () => {
     await page.getByText("menu").waitFor();
     await page.waitForTimeout(300);
     const menu = (await page.getByText("menu").boundingBox())!;
-    await page.mouse.move(20, 100);
-    await page.mouse.down();
-    await page.mouse.move(menu.x + 10, menu.y + 10, { steps: 5 });
-    await page.mouse.up();
+    await touchSwipe(page, { x: 20, y: 100 }, { x: menu.x + 10, y: menu.y + 10 }, { steps: 5 });
     await expect.poll(log).toEqual(["dialog closed"]);
     await expect(page.getByText("menu").count()).resolves.toBe(0);
   });
@@ -140,18 +136,12 @@ describe("number picker", () => {
     await page.waitForTimeout(300);
     const box = (await strip.boundingBox())!;
     const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + 250, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 90, y, { steps: 10 });
-    await page.mouse.up();
+    await touchSwipe(page, { x: box.x + 250, y }, { x: box.x + 90, y }, { steps: 10, restMs: 100 });
     await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBe(200);
     expect((await log()).at(-1)).toBe(2);
 
     // far past the end: the value stays at the last entry
-    await page.mouse.move(box.x + 290, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x - 400, y, { steps: 10 });
-    await page.mouse.up();
+    await touchSwipe(page, { x: box.x + 290, y }, { x: box.x - 400, y }, { steps: 10, restMs: 100 });
     await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBe(300);
     expect((await log()).at(-1)).toBe(3);
   });

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { SeedSign } from "../harness/diary";
+import { swipeAcross } from "../support/touch";
 import { startOnHome, Shell } from "./shell";
 
 /** The diary harness page's set-ups (e2e/harness/diary.ts). */
@@ -73,15 +74,9 @@ export class Diary {
   async newer(): Promise<void> {
     await this.page.getByRole("button", { name: "后一天" }).click();
   }
-  /** Drags the day pager sideways by `dx` pixels (positive: to the right, bringing older days). */
+  /** Swipes the day pager sideways by `dx` pixels with a finger (positive: to the right, bringing older days). */
   async swipe(dx: number, steps = 6): Promise<void> {
-    const box = (await this.page.getByTestId("day-pager").boundingBox())!;
-    const y = box.y + box.height / 2;
-    const x = box.x + box.width / 2 - dx / 2;
-    await this.page.mouse.move(x, y);
-    await this.page.mouse.down();
-    await this.page.mouse.move(x + dx, y, { steps });
-    await this.page.mouse.up();
+    await swipeAcross(this.page, (await this.page.getByTestId("day-pager").boundingBox())!, dx, { steps });
   }
   /** Picks a day ("2027-01-03") in the calendar dialog, first turning it back to that day's month. */
   async pickInCalendar(isoDay: string): Promise<void> {

@@ -76,7 +76,8 @@ function useDayRecords(dateNums: readonly number[]): ReadonlyMap<number, SignDat
 /** One day's content: the budget card over the day's blocks, or "暂无记录". */
 function FoodItemPage({ records, context }: { records: SignData[] | undefined; context: RowContext }) {
   return (
-    <div data-testid="day-content" data-date={context.dateNum} data-loaded={records !== undefined} style={{ height: "100%", overflowY: "auto", background: "#fff", overscrollBehavior: "contain" }}>
+    // A scroller of its own: without pan-y the browser takes a sideways finger too and the pager never turns.
+    <div data-testid="day-content" data-date={context.dateNum} data-loaded={records !== undefined} style={{ height: "100%", overflowY: "auto", touchAction: "pan-y", background: "#fff", overscrollBehavior: "contain" }}>
       {records && (
         <>
           <ProgressCard records={records} />

@@ -44,7 +44,7 @@ function GalleryPhoto({ value, onTap, onZoomed }: { value: string; onTap: () => 
   const [failed, setFailed] = useState(false);
   const [limits, setLimits] = useState<ZoomLimits>({ min: 0.5, max: 4.1 });
   const tapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const down = useRef<{ x: number; y: number } | null>(null);
+  const down = useRef<{ x: number; y: number; touch: boolean } | null>(null);
   useEffect(() => () => clearTimeout(tapTimer.current), []);
 
   const onClick = (e: React.MouseEvent) => {
@@ -68,7 +68,13 @@ function GalleryPhoto({ value, onTap, onZoomed }: { value: string; onTap: () => 
       data-testid="gallery-photo"
       data-src={value}
       style={{ ...fill, display: "flex", alignItems: "center", justifyContent: "center" }}
-      onPointerDown={(e) => void (down.current = { x: e.clientX, y: e.clientY })}
+      onPointerDown={(e) => void (down.current = { x: e.clientX, y: e.clientY, touch: e.pointerType === "touch" })}
+      // A tap by finger is followed by the browser's mouse press, which the zoom takes for the start
+      // of a mouse pan and stops the double tap's zoom a fraction of the way; the finger's own
+      // touch events already drive the zoom.
+      onMouseDownCapture={(e) => {
+        if (down.current?.touch) e.stopPropagation();
+      }}
       onClick={onClick}
     >
       {broken || failed ? (
