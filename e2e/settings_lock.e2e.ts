@@ -58,10 +58,10 @@ describe("app lock set-up", () => {
     await pad.root().waitFor({ state: "detached" });
     expect(await tab.value("密码锁")).toBe("已开启");
 
-    // "关闭密码锁": gone at once, and the next start asks nothing.
+    // "关闭密码锁": the row turns once the code is gone from protected storage, and the next start asks nothing.
     await tab.row("密码锁").click();
     await page.getByRole("button", { name: "关闭密码锁" }).click();
-    expect(await tab.value("密码锁")).toBe("已关闭");
+    await expect.poll(() => tab.value("密码锁")).toBe("已关闭");
     expect(await storedLock(page)).toMatchObject({ lock: null, plainLock: null });
     await shell.goto();
     await shell.homePage().waitFor();
