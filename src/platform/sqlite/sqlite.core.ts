@@ -4,7 +4,8 @@
  * statement at a time, and the callers keep the order in which statements were issued.
  */
 import type sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import { SqliteError, type SqlStatement, type SqlValue, type StatementOutput } from "./sqlite";
+import { dayFigures, dayWeightRows } from "../../util/day_weights";
+import { SqliteError, type FiguresOutput, type FiguresRequest, type SqlStatement, type SqlValue, type StatementOutput } from "./sqlite";
 
 export type Sqlite3Static = Awaited<ReturnType<typeof sqlite3InitModule>>;
 export type Database = InstanceType<Sqlite3Static["oo1"]["DB"]>;
@@ -145,6 +146,21 @@ export function runTransaction(
   try {
     // oo1's transaction() rolls back when the callback throws, and rethrows.
     return db.transaction(() => statements.map((s) => runStatement(sqlite3, db, s)));
+  } catch (e) {
+    throw toSqliteError(e);
+  }
+}
+
+/** Runs a `FiguresRequest` in one transaction and works out its figures here. */
+export function runFigures(sqlite3: Sqlite3Static, db: Database, request: FiguresRequest): FiguresOutput {
+  const [days, ...reads] = runTransaction(sqlite3, db, [request.days, ...request.reads]);
+  return { ...figuresOf(days, request.fromDay), reads };
+}
+
+/** The figures of the rows of a `FiguresRequest.days` read. */
+export function figuresOf(days: Pick<StatementOutput, "values">, fromDay: number): { dayCount: number; days: number[] } {
+  try {
+    return dayFigures(dayWeightRows(days.values), fromDay);
   } catch (e) {
     throw toSqliteError(e);
   }

@@ -69,9 +69,35 @@ export function statementResult(out: StatementOutput): StatementResult {
   return new Result(out);
 }
 
+/**
+ * The home tab's first figures in one request: a read of every weighing's day, weight and time
+ * (`SELECT date_num, weight, event_time`, in the repository's order) is turned into the count of
+ * recorded days and the chart's day weights where the engine runs, so that ten years of rows never
+ * cross to the page; `reads` run in the same transaction and come back as they are.
+ */
+export interface FiguresRequest {
+  readonly days: SqlStatement;
+  /** Days before it are left out of the day weights (not of the count). */
+  readonly fromDay: number;
+  readonly reads: readonly SqlStatement[];
+}
+
+export interface FiguresOutput {
+  readonly dayCount: number;
+  /** Day number and kilograms one after another, oldest day first. */
+  readonly days: readonly number[];
+  readonly reads: readonly StatementOutput[];
+}
+
+export interface FiguresResult extends FiguresOutput {
+  readonly reads: readonly StatementResult[];
+}
+
 export interface SqliteEngine {
   /** Runs one statement. */
   run(statement: SqlStatement): Promise<StatementResult>;
+  /** Answers a `FiguresRequest`; an engine without it has its rows read on the page instead. */
+  figures?(request: FiguresRequest): Promise<FiguresResult>;
   /**
    * Runs the statements inside one transaction: when one fails, the whole transaction is rolled
    * back and the future fails with that statement's error.

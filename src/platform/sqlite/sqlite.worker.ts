@@ -13,6 +13,7 @@ import {
   checkIntegrity,
   prepareConnection,
   quietEngine,
+  runFigures,
   runStatement,
   runTransaction,
   toSqliteError,
@@ -162,6 +163,10 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
   try {
     if (req.op === "start-over") return { id: req.id, ok: true, results: [], keptAs: await startOver() };
     const { sqlite3: s, db } = await open();
+    if (req.op === "figures") {
+      const { reads, ...figures } = runFigures(s, db, req.request);
+      return { id: req.id, ok: true, results: [...reads], figures };
+    }
     const results: StatementOutput[] =
       req.op === "run" ? [runStatement(s, db, req.statement)] : runTransaction(s, db, req.statements);
     return { id: req.id, ok: true, results };
