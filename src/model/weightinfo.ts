@@ -8,8 +8,7 @@
  */
 import { FormatError, realText, type JsonObject } from "../generated/json/base/json";
 import { intJson, realJson } from "../generated/json/base/json_field";
-import type { FiguresRequest, FiguresResult, ResultRow, SqliteEngine, SqlStatement, SqlValue, StatementOutput, StatementResult } from "../platform/sqlite/sqlite";
-import { dayFigures, dayWeightRows } from "../util/day_weights";
+import type { FiguresRequest, ResultRow, SqliteEngine, SqlStatement, SqlValue, StatementOutput, StatementResult } from "../platform/sqlite/sqlite";
 import { nextTask } from "../util/next_task";
 
 // ---------------------------------------------------------------------------------------------
@@ -505,30 +504,29 @@ export class MyDatabase {
   }
 
   /**
-   * The home tab's figures in one request: the count of recorded days as `getAllWeight`'s list
-   * gives it, the chart's day weights from `fromDay` on, and the rows `getLastWeight` and
-   * `getLastWeightByTime` give for the latest weighing and the one before it. The engine works them
-   * out where it runs, so that the rows of every weighing stay there.
+   * The home tab's figures in one request answered where the engine runs: the count of recorded
+   * days as `getAllWeight`'s list gives it, the chart's day weights from `fromDay` on, and the rows
+   * that `getLastWeight` and `getLastWeightByTime` give for the latest weighing and the one before
+   * it. Ten years of weighings stay in the engine; fails on an engine that answers no figures.
    */
   async getHomeFigures(fromDay: number): Promise<{ dayCount: number; days: number[]; latest: WeightInfo | null; previous: WeightInfo | null }> {
     const userId = this.currentUserId();
-    const latest = "FROM weight_info_table WHERE user_id = ? ORDER BY date_num DESC, event_time DESC LIMIT 1";
+    const order = "ORDER BY date_num DESC, event_time DESC LIMIT 1";
     const request: FiguresRequest = {
-      days: { sql: "SELECT date_num, weight, event_time FROM weight_info_table WHERE user_id = ? ORDER BY date_num DESC, event_time ASC", params: [userId] },
+      scan: { sql: "SELECT rowid, date_num, weight, event_time FROM weight_info_table WHERE user_id = ? ORDER BY date_num DESC, event_time ASC", params: [userId] },
       fromDay,
-      reads: [
-        { sql: `SELECT * ${latest}`, params: [userId] },
-        // No weighing before a latest one without a time: the comparison with NULL holds for no row.
-        { sql: `SELECT * FROM weight_info_table WHERE user_id = ? AND event_time < (SELECT event_time ${latest}) ORDER BY date_num DESC, event_time DESC LIMIT 1`, params: [userId, userId] },
-      ],
+      byRowid: "SELECT * FROM weight_info_table WHERE rowid = ?",
+      latest: { sql: `SELECT * FROM weight_info_table WHERE user_id = ? ${order}`, params: [userId] },
+      before: { sql: `SELECT * FROM weight_info_table WHERE user_id = ? AND event_time < ? ${order}`, params: [userId] },
     };
-    const out = await this.enqueue((): Promise<FiguresResult> => {
-      for (const s of [request.days, ...request.reads]) this.log(s.sql);
-      if (this.engine.figures) return this.engine.figures(request);
-      return this.engine.transaction([request.days, ...request.reads]).then(([days, ...reads]) => ({ ...dayFigures(dayWeightRows(days.values), fromDay), reads }));
+    const engine = this.engine;
+    if (!engine.figures) throw new Error("This database answers no figures");
+    const out = await this.enqueue(() => {
+      this.log(request.scan.sql);
+      return engine.figures!(request);
     });
-    const [last, previous] = out.reads.map((r) => this.weightInfoTable.mapAll(r)[0] ?? null);
-    return { dayCount: out.dayCount, days: [...out.days], latest: last ?? null, previous: previous ?? null };
+    const row = (o: StatementOutput) => this.weightInfoTable.mapAll(o)[0] ?? null;
+    return { dayCount: out.dayCount, days: [...out.days], latest: row(out.latest), previous: row(out.previous) };
   }
 
   async getNotSyncWeight(userId: number): Promise<WeightInfo[]> {

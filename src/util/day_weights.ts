@@ -119,23 +119,76 @@ const INTEGER_TEXT = /^[+-]?\d+$/;
 const utf8 = new TextDecoder();
 
 /**
- * Rows of `SELECT date_num, weight, event_time`, read as the repository reads those columns into
- * a weighing: a day that is not an integer, or a weight that is not a number, fails the read.
+ * Rows of `SELECT …, date_num, weight, event_time` (the three from column `at` on), read as the
+ * repository reads those columns into a weighing: a day that is not an integer, or a weight that
+ * is not a number, fails the read.
  */
-export function dayWeightRows(values: readonly (readonly SqlValue[])[]): DayWeightRow[] {
+export function dayWeightRows(values: readonly (readonly SqlValue[])[], at = 0): DayWeightRow[] {
   const out = new Array<DayWeightRow>(values.length);
   for (let r = 0; r < values.length; r++) {
-    const [d, w, t] = values[r];
-    out[r] = { dateNum: dayOf(d), weight: weightOf(w), eventTime: t === null || t === undefined ? null : typeof t === "string" ? t : t instanceof Uint8Array ? utf8.decode(t) : String(t) };
+    const row = values[r];
+    out[r] = { dateNum: dayOf(row[at]), weight: weightOf(row[at + 1]), eventTime: timeOf(row[at + 2]) };
   }
   return out;
+}
+
+/** An event time as the repository reads it into a weighing. */
+export function timeOf(v: SqlValue | undefined): string | null {
+  if (v === null || v === undefined) return null;
+  return typeof v === "string" ? v : v instanceof Uint8Array ? utf8.decode(v) : String(v);
+}
+
+/** Where a row is: its index in the scan, none, or "ask" where only SQLite can tell. */
+export type RowPick = number | null | "ask";
+
+/** Times SQLite and a string comparison order alike. */
+const PLAIN_TIME = /^[0-9]*$/;
+
+/**
+ * Which rows of a scan in the repository's order (day newest first, within a day time oldest
+ * first; `dates` and `times` are its raw day and time values) are the rows that
+ * `ORDER BY date_num DESC, event_time DESC LIMIT 1` picks: the latest weighing, and the latest
+ * whose time is before the latest's. A time that is not plain digits (its order is SQLite's
+ * collation, not a string comparison), or equal times where a pick falls (SQLite's choice among
+ * them is its own), make that pick "ask".
+ */
+export function latestTwo(dates: readonly SqlValue[], times: readonly SqlValue[]): { latest: RowPick; previous: RowPick } {
+  const n = dates.length;
+  if (n === 0) return { latest: null, previous: null };
+  if (!times.every((t) => t === null || (typeof t === "string" && PLAIN_TIME.test(t)))) return { latest: "ask", previous: "ask" };
+  const time = times as readonly (string | null)[];
+  const dayEnd = (start: number) => {
+    let end = start + 1;
+    while (end < n && dates[end] === dates[start]) end++;
+    return end;
+  };
+  // The newest day's latest time is its last; equal times before it leave the choice to SQLite.
+  const first = dayEnd(0);
+  const latest = first - 1;
+  if (latest > 0 && time[latest - 1] === time[latest]) return { latest: "ask", previous: "ask" };
+  const before = time[latest];
+  if (before === null) return { latest, previous: null };
+  for (let start = 0; start < n; ) {
+    const end = dayEnd(start);
+    // Within a day the times rise, NULLs first: those before the latest's are the run after the NULLs.
+    let from = start;
+    while (from < end && time[from] === null) from++;
+    let k = from;
+    while (k < end && (time[k] as string) < before) k++;
+    if (k > from) {
+      const pick = k - 1;
+      return { latest, previous: pick > from && time[pick - 1] === time[pick] ? "ask" : pick };
+    }
+    start = end;
+  }
+  return { latest, previous: null };
 }
 
 function dayOf(v: SqlValue | undefined): number | null {
   if (v === null || v === undefined) return null;
   if (typeof v === "number" && Number.isInteger(v)) return v;
   if (typeof v === "bigint") return Number(v);
-  const text = v instanceof Uint8Array ? utf8.decode(v) : String(v);
+  const text = timeOf(v) as string;
   if (!INTEGER_TEXT.test(text)) throw new Error(`Column date_num: not an integer: ${text}`);
   return Number(text);
 }

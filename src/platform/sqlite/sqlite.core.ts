@@ -4,7 +4,7 @@
  * statement at a time, and the callers keep the order in which statements were issued.
  */
 import type sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import { dayFigures, dayWeightRows } from "../../util/day_weights";
+import { dayFigures, dayWeightRows, latestTwo, timeOf } from "../../util/day_weights";
 import { SqliteError, type FiguresOutput, type FiguresRequest, type SqlStatement, type SqlValue, type StatementOutput } from "./sqlite";
 
 export type Sqlite3Static = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -151,16 +151,36 @@ export function runTransaction(
   }
 }
 
-/** Runs a `FiguresRequest` in one transaction and works out its figures here. */
-export function runFigures(sqlite3: Sqlite3Static, db: Database, request: FiguresRequest): FiguresOutput {
-  const [days, ...reads] = runTransaction(sqlite3, db, [request.days, ...request.reads]);
-  return { ...figuresOf(days, request.fromDay), reads };
+const NO_ROWS: StatementOutput = { columns: [], values: [], changes: 0, lastInsertRowId: 0 };
+
+/** The event time of a statement's first row, as the repository reads it; null without one. */
+function firstTime(out: StatementOutput): string | null {
+  const at = out.columns.lastIndexOf("event_time");
+  return at < 0 || out.values.length === 0 ? null : timeOf(out.values[0][at]);
 }
 
-/** The figures of the rows of a `FiguresRequest.days` read. */
-export function figuresOf(days: Pick<StatementOutput, "values">, fromDay: number): { dayCount: number; days: number[] } {
+/** Answers a `FiguresRequest` in one transaction. */
+export function runFigures(sqlite3: Sqlite3Static, db: Database, request: FiguresRequest): FiguresOutput {
   try {
-    return dayFigures(dayWeightRows(days.values), fromDay);
+    return db.transaction(() => {
+      const read = (statement: SqlStatement) => runStatement(sqlite3, db, statement);
+      const scan = read(request.scan).values;
+      const figures = dayFigures(dayWeightRows(scan, 1), request.fromDay);
+      const pick = latestTwo(
+        scan.map((r) => r[1]),
+        scan.map((r) => r[3]),
+      );
+      const rowAt = (i: number) => read({ sql: request.byRowid, params: [scan[i][0]] });
+      const latest = pick.latest === "ask" ? read(request.latest) : pick.latest === null ? NO_ROWS : rowAt(pick.latest);
+      let previous = NO_ROWS;
+      if (pick.previous === "ask") {
+        const time = firstTime(latest);
+        if (time !== null) previous = read({ sql: request.before.sql, params: [...request.before.params, time] });
+      } else if (pick.previous !== null) {
+        previous = rowAt(pick.previous);
+      }
+      return { ...figures, latest, previous };
+    });
   } catch (e) {
     throw toSqliteError(e);
   }

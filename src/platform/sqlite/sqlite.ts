@@ -70,34 +70,36 @@ export function statementResult(out: StatementOutput): StatementResult {
 }
 
 /**
- * The home tab's first figures in one request: a read of every weighing's day, weight and time
- * (`SELECT date_num, weight, event_time`, in the repository's order) is turned into the count of
- * recorded days and the chart's day weights where the engine runs, so that ten years of rows never
- * cross to the page; `reads` run in the same transaction and come back as they are.
+ * The home tab's first figures in one request, worked out where the engine runs so that the rows
+ * of every weighing never cross to the page: one pass over every weighing (`scan`: its rowid, day,
+ * weight and time, in the repository's order) gives the count of recorded days, the chart's day
+ * weights and which rows are the latest weighing and the one before it, which are then read whole
+ * by `byRowid`. Where the times are not plain digits, whose order only SQLite knows, those two
+ * are asked for as the repository asks (`latest`, and `before` with the latest's time bound last).
  */
 export interface FiguresRequest {
-  readonly days: SqlStatement;
+  readonly scan: SqlStatement;
   /** Days before it are left out of the day weights (not of the count). */
   readonly fromDay: number;
-  readonly reads: readonly SqlStatement[];
+  readonly byRowid: string;
+  readonly latest: SqlStatement;
+  readonly before: SqlStatement;
 }
 
 export interface FiguresOutput {
   readonly dayCount: number;
   /** Day number and kilograms one after another, oldest day first. */
   readonly days: readonly number[];
-  readonly reads: readonly StatementOutput[];
-}
-
-export interface FiguresResult extends FiguresOutput {
-  readonly reads: readonly StatementResult[];
+  /** The latest weighing's row and the one before it (no rows for none). */
+  readonly latest: StatementOutput;
+  readonly previous: StatementOutput;
 }
 
 export interface SqliteEngine {
   /** Runs one statement. */
   run(statement: SqlStatement): Promise<StatementResult>;
-  /** Answers a `FiguresRequest`; an engine without it has its rows read on the page instead. */
-  figures?(request: FiguresRequest): Promise<FiguresResult>;
+  /** Answers a `FiguresRequest` in one transaction; an engine without it is asked statement by statement. */
+  figures?(request: FiguresRequest): Promise<FiguresOutput>;
   /**
    * Runs the statements inside one transaction: when one fails, the whole transaction is rolled
    * back and the future fails with that statement's error.

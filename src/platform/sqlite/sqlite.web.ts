@@ -106,8 +106,8 @@ export function createWebEngine(options: EngineOptions = {}): SqliteEngine {
     },
     async figures(figuresRequest: FiguresRequest) {
       const { results, figures } = await request({ op: "figures", request: figuresRequest } as Omit<WorkerRequest, "id">);
-      if (!figures) throw new SqliteError("The database worker answered no figures", null);
-      return { ...figures, reads: results };
+      if (!figures || results.length !== 2) throw new SqliteError("The database worker answered no figures", null);
+      return { ...figures, latest: results[0], previous: results[1] };
     },
     async startOver() {
       const { keptAs } = await request({ op: "start-over" } as Omit<WorkerRequest, "id">);

@@ -164,8 +164,8 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
     if (req.op === "start-over") return { id: req.id, ok: true, results: [], keptAs: await startOver() };
     const { sqlite3: s, db } = await open();
     if (req.op === "figures") {
-      const { reads, ...figures } = runFigures(s, db, req.request);
-      return { id: req.id, ok: true, results: [...reads], figures };
+      const { latest, previous, ...figures } = runFigures(s, db, req.request);
+      return { id: req.id, ok: true, results: [latest, previous], figures };
     }
     const results: StatementOutput[] =
       req.op === "run" ? [runStatement(s, db, req.statement)] : runTransaction(s, db, req.statements);

@@ -41,8 +41,7 @@ export function createNodeEngine(): SqliteEngine {
     },
     async figures(request: FiguresRequest) {
       const { sqlite3, db } = await open();
-      const out = runFigures(sqlite3, db, request);
-      return { ...out, reads: out.reads.map(statementResult) };
+      return runFigures(sqlite3, db, request);
     },
   } satisfies SqliteEngine;
 }
