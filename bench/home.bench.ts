@@ -34,6 +34,7 @@ interface Harness {
   seedDaily(days: number): Promise<void>;
   seedRecords(days: number): Promise<void>;
   dropSummary(): Promise<void>;
+  openDatabase(): Promise<number>;
 }
 declare const harness: Harness;
 
@@ -182,6 +183,8 @@ interface CaseFigures {
   cold: { paintMs: number; homeMs: number };
   stored: { paintMs: number; homeMs: number };
   firstPaintBytes: number;
+  /** From a page's start until its database is open and checked, which figures without a summary wait for. */
+  openMs: number;
 }
 
 /**
@@ -192,7 +195,7 @@ interface CaseFigures {
 async function histories(bench: Bench): Promise<CaseFigures[]> {
   return inPhones(bench, HISTORIES.length, async (contexts) => {
     const pages = await Promise.all(HISTORIES.map((h, i) => seeded(contexts[i], bench.url, h.weighings, h.recordDays)));
-    const loads = HISTORIES.map(() => ({ cold: [] as { paintMs: number; homeMs: number; bytes: number }[], stored: [] as { paintMs: number; homeMs: number }[] }));
+    const loads = HISTORIES.map(() => ({ cold: [] as { paintMs: number; homeMs: number; bytes: number }[], stored: [] as { paintMs: number; homeMs: number }[], open: [] as number[] }));
     // The first two loads warm the caches and the database file, and the browser writes its code
     // cache at the second; the loads after them count.
     for (const [i, page] of pages.entries()) {
@@ -204,6 +207,7 @@ async function histories(bench: Bench): Promise<CaseFigures[]> {
       for (const [i, page] of pages.entries()) {
         const days = HISTORIES[i].weighings;
         await openHarness(page, bench.url);
+        loads[i].open.push(await page.evaluate(() => harness.openDatabase()));
         await page.evaluate(() => harness.dropSummary());
         loads[i].cold.push(await loadHome(page, bench.url, days));
         // Each load follows a session that ran past its start steps (and stored its summary).
@@ -216,6 +220,7 @@ async function histories(bench: Bench): Promise<CaseFigures[]> {
       cold: { paintMs: median(l.cold.map((x) => x.paintMs)), homeMs: median(l.cold.map((x) => x.homeMs)) },
       stored: { paintMs: median(l.stored.map((x) => x.paintMs)), homeMs: median(l.stored.map((x) => x.homeMs)) },
       firstPaintBytes: median(l.cold.map((x) => x.bytes)),
+      openMs: median(l.open),
     }));
   });
 }
@@ -476,6 +481,7 @@ try {
     const c = cases[i].cold;
     console.log(`    ${h.name.padEnd(31)} first paint ${ms(c.paintMs)}, figures ${ms(c.homeMs)} (${x(c.homeMs / c.paintMs)} the first paint)`);
   }
+  console.log(`  (which wait for the database: open and checked ${HISTORIES.map((h, i) => `${h.name[0]} ${ms(cases[i].openMs)}`).join(", ")} from a page's start)`);
   console.log(`  with the summary the load before stored:`);
   for (const [i, h] of HISTORIES.entries()) {
     const c = cases[i].stored;

@@ -89,6 +89,11 @@ const harness = {
     // The plain store's mirror writes in the background; the next page reads the mirror.
     await (MMKVManager.instance as unknown as { plain: { flush?: () => Promise<void> } }).plain.flush?.();
   },
+  /** Milliseconds from the page's start until its database is open and checked (the worker starts at the call). */
+  async openDatabase() {
+    await DBManager.instance.myDatabase.warmUp();
+    return performance.now();
+  },
   async weights() {
     const rows = await DBManager.instance.myDatabase.getAllWeight();
     return rows.map((r) => ({ weight: r.weight, userId: r.userId, dateNum: r.dateNum, createTime: r.createTime, tagName: r.tagName }));
