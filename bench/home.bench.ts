@@ -273,16 +273,21 @@ const engineGate = (hold: boolean) => `(() => {
 
 interface VisitFigures {
   paintMs: number;
-  /** Bytes on the wire (headers and bodies, as coded) of the requests that ended before the paint, and of the engine's among them. */
+  /** Bytes on the wire (headers and bodies, as coded) of the requests that ended before the paint. */
   wireKb: number;
-  engineKb: number;
+  /** When the screens' chunk had come, and when the engine's first file was asked for (Infinity: not before the paint). */
+  screensMs: number;
+  engineMs: number;
 }
 
-/** A load of the app on the paced link: its first paint, and what came over the wire before it. */
+/** A load of the app on the paced link: its first paint, what came over the wire before it, and when the screens' chunk and the engine came. */
 async function pacedLoad(context: BrowserContext, page: Page, url: string): Promise<VisitFigures> {
   const done: Request[] = [];
+  const asked: Request[] = [];
   const onDone = (r: Request) => void done.push(r);
+  const onAsked = (r: Request) => void asked.push(r);
   context.on("requestfinished", onDone);
+  context.on("request", onAsked);
   try {
     await page.goto(`${url}/`);
     await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0, undefined, { polling: 50, timeout: 60000 });
@@ -290,19 +295,21 @@ async function pacedLoad(context: BrowserContext, page: Page, url: string): Prom
     // The requests still under way end before these are read.
     await page.waitForTimeout(500);
     let wire = 0;
-    let engine = 0;
+    let screens = Number.POSITIVE_INFINITY;
     for (const r of done) {
       const timing = r.timing();
-      if (timing.startTime + timing.responseEnd > origin + paint) continue;
+      const end = timing.startTime + timing.responseEnd - origin;
+      if (/\/assets\/app_start-/.test(r.url())) screens = end;
+      if (end > paint) continue;
       const sizes = await r.sizes().catch(() => null);
-      if (!sizes) continue;
-      const bytes = sizes.responseBodySize + sizes.responseHeadersSize;
-      wire += bytes;
-      if (/sqlite/.test(r.url())) engine += bytes;
+      if (sizes) wire += sizes.responseBodySize + sizes.responseHeadersSize;
     }
-    return { paintMs: paint, wireKb: wire / 1024, engineKb: engine / 1024 };
+    const engineStarts = asked.filter((r) => /\/assets\/sqlite/.test(r.url())).map((r) => r.timing().startTime - origin);
+    const engine = Math.min(Number.POSITIVE_INFINITY, ...engineStarts);
+    return { paintMs: paint, wireKb: wire / 1024, screensMs: screens, engineMs: engine <= paint ? engine : Number.POSITIVE_INFINITY };
   } finally {
     context.off("requestfinished", onDone);
+    context.off("request", onAsked);
   }
 }
 
@@ -330,7 +337,12 @@ async function firstVisits(bench: Bench): Promise<Record<"built" | "held", { col
       });
     }
   }
-  const sum = (list: VisitFigures[]): VisitFigures => ({ paintMs: median(list.map((v) => v.paintMs)), wireKb: median(list.map((v) => v.wireKb)), engineKb: median(list.map((v) => v.engineKb)) });
+  const sum = (list: VisitFigures[]): VisitFigures => ({
+    paintMs: median(list.map((v) => v.paintMs)),
+    wireKb: median(list.map((v) => v.wireKb)),
+    screensMs: median(list.map((v) => v.screensMs)),
+    engineMs: median(list.map((v) => v.engineMs)),
+  });
   const of = (list: { cold: VisitFigures; cached: VisitFigures[] }[]) => ({ cold: sum(list.map((r) => r.cold)), cached: sum(list.flatMap((r) => r.cached)) });
   return { built: of(runs.built), held: of(runs.held) };
 }
@@ -489,12 +501,14 @@ try {
   }
   console.log(`  script and style loaded by the first paint (C): ${kb(cases[2].firstPaintBytes / 1024)}`);
   console.log(`first visit on a paced link (200 KB/s, 150 ms round trip), median of ${FIRST_VISITS} new profiles each, taking turns`);
-  const visit = (v: VisitFigures) => `first paint ${ms(v.paintMs)}, ${kb(v.wireKb)} over the wire before it (the database engine ${kb(v.engineKb)})`;
-  console.log(`  cold, as built:                        ${visit(visits.built.cold)}`);
-  console.log(`  cold, engine held back to the paint:   ${visit(visits.held.cold)}`);
-  console.log(`  as built against held back: ${x(visits.built.cold.paintMs / visits.held.cold.paintMs)}`);
-  console.log(`  from the cache (3 loads of each profile), as built:      ${visit(visits.built.cached)}`);
-  console.log(`  from the cache (3 loads of each profile), held back:     ${visit(visits.held.cached)}`);
+  const when = (n: number) => (Number.isFinite(n) ? `at ${ms(n)}` : "after the paint");
+  const visit = (v: VisitFigures) => `first paint ${ms(v.paintMs)}; ${kb(v.wireKb)} over the wire before it; screens' chunk in ${when(v.screensMs)}, engine asked for ${when(v.engineMs)}`;
+  console.log(`  cold, as built:       ${visit(visits.built.cold)}`);
+  console.log(`  cold, engine held:    ${visit(visits.held.cold)}`);
+  console.log(`  as built against the engine held back to the paint: ${x(visits.built.cold.paintMs / visits.held.cold.paintMs)}`);
+  console.log(`  from the cache (3 loads of each profile):`);
+  console.log(`    as built:           ${visit(visits.built.cached)}`);
+  console.log(`    engine held:        ${visit(visits.held.cached)}`);
   console.log(`longest task with the CPU slowed 4x, ten years of weighings (a fixed piece of script and layout took ${x(slow.slowdown)} as long)`);
   console.log(`  (the slowing reaches the page's thread only: the database worker runs at full speed)`);
   console.log(`  home tab loading, the longest of each of ${LOADS} loads: median ${ms(slow.load.median)}, longest ${ms(slow.load.worst)}`);
