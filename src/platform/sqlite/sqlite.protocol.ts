@@ -7,6 +7,12 @@ export type WorkerRequest =
   | { readonly id: number; readonly op: "start-over" }
   | { readonly id: number; readonly op: "figures"; readonly request: FiguresRequest };
 
+/**
+ * The worker's name by the database it serves: one named for the file starts opening it as soon
+ * as it runs, before any message.
+ */
+export const workerName = (memory: boolean) => (memory ? "db-memory" : "db");
+
 /** The first message to a new worker, before any request. */
 export interface WorkerConfig {
   readonly op: "config";

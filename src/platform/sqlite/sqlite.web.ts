@@ -16,7 +16,7 @@ import {
   type SqlStatement,
   type StatementResult,
 } from "./sqlite";
-import { joinParts, type WorkerConfig, type WorkerPart, type WorkerRequest, type WorkerResponse } from "./sqlite.protocol";
+import { joinParts, workerName, type WorkerConfig, type WorkerPart, type WorkerRequest, type WorkerResponse } from "./sqlite.protocol";
 
 /** What an answer carries besides its results. */
 type Extras = Pick<Extract<WorkerResponse, { ok: true }>, "keptAs" | "figures">;
@@ -50,7 +50,7 @@ export function createWebEngine(options: EngineOptions = {}): SqliteEngine {
 
   const ensureWorker = (): Worker => {
     if (worker) return worker;
-    const w = new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module", name: "db" });
+    const w = new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module", name: workerName(memory) });
     w.onmessage = (e: MessageEvent<WorkerResponse | WorkerPart>) => {
       const p = pending.get(e.data.id);
       if (!p) return;
