@@ -21,6 +21,18 @@ import { useFirstFrameShown } from "./use_first_frame_shown";
 
 /** Key of the privacy consent: 1 once the user accepted. */
 export const CONSENT_KEY = "an";
+
+/** Whether the home tab starts its steps at once, without asking for the privacy consent. */
+const consented = () => MMKVManager.instance.getIntValue(CONSENT_KEY) !== 0 || UserManager.instance.isLogin();
+
+/**
+ * At start-up, once the stores are open: the home tab's figures are asked for while the first
+ * screen draws, not once it is drawn (a slow phone takes a good while to draw it). Only where the
+ * tab would read them at once.
+ */
+export function readHomeFiguresAhead(): void {
+  if (consented()) WeightManager.shared().loadHomeFiguresAhead();
+}
 /** Wait before the consent dialog, and before the start event after the services start. */
 export const CONSENT_DELAY_MS = 300;
 export const START_EVENT_DELAY_MS = 500;
@@ -60,7 +72,7 @@ export class MainState {
 
   /** The consent check. */
   onInit(): void {
-    if (MMKVManager.instance.getIntValue(CONSENT_KEY) !== 0 || UserManager.instance.isLogin()) {
+    if (consented()) {
       this.init();
       return;
     }
@@ -101,7 +113,7 @@ export class MainState {
     const manager = WeightManager.shared();
     let summary: HomeSummary | null = null;
     try {
-      summary = await manager.loadHomeFigures();
+      summary = await manager.homeFigures();
     } catch {
       // The list below reads again and tells.
     }

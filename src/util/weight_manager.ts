@@ -87,6 +87,26 @@ export class WeightManager {
     return summary;
   }
 
+  /** Figures asked for ahead of the home tab, for the user and version they were asked at. */
+  private ahead: { userId: number; version: string | null; figures: Promise<HomeSummary | null> } | null = null;
+
+  /** Starts `loadHomeFigures` ahead of the home tab: at start-up, while the first screen draws. */
+  loadHomeFiguresAhead(): void {
+    const figures = this.loadHomeFigures();
+    figures.catch(() => {
+      // The home tab reads again.
+    });
+    this.ahead = { userId: UserManager.instance.currentUserId(), version: weightsVersion(), figures };
+  }
+
+  /** The figures asked for ahead, while they still hold (the same user, no write since); else read now. */
+  homeFigures(): Promise<HomeSummary | null> {
+    const ahead = this.ahead;
+    this.ahead = null;
+    if (ahead && ahead.version !== null && ahead.userId === UserManager.instance.currentUserId() && ahead.version === weightsVersion()) return ahead.figures;
+    return this.loadHomeFigures();
+  }
+
   private storeSummary(summary: HomeSummary): void {
     writeHomeSummary(summary);
     this.stored = { userId: summary.userId, version: summary.version };
