@@ -178,10 +178,17 @@ function inPhones<T>(bench: Bench, n: number, work: (contexts: BrowserContext[])
 
 type Bench = Awaited<ReturnType<typeof startBench>>;
 
+interface Timing {
+  paintMs: number;
+  homeMs: number;
+}
+
 interface CaseFigures {
-  /** First paint and figures shown, without a valid summary and with one. */
-  cold: { paintMs: number; homeMs: number };
-  stored: { paintMs: number; homeMs: number };
+  /** First paint and figures shown, without a valid summary and with one, at full speed and with the page's thread slowed 4×. */
+  cold: Timing;
+  stored: Timing;
+  slowCold: Timing;
+  slowStored: Timing;
   firstPaintBytes: number;
   /** From a page's start until its database is open and checked, which figures without a summary wait for. */
   openMs: number;
@@ -189,13 +196,14 @@ interface CaseFigures {
 
 /**
  * The home tab of each history, without a valid summary (made stale just before, as a write of
- * weighings does) and with the summary the load before it stored; the loads of the histories
- * take turns.
+ * weighings does) and with the summary the load before stored, at full speed and with the CPU
+ * slowed 4× (which reaches the page's thread, not the database worker); the histories take turns.
  */
 async function histories(bench: Bench): Promise<CaseFigures[]> {
   return inPhones(bench, HISTORIES.length, async (contexts) => {
     const pages = await Promise.all(HISTORIES.map((h, i) => seeded(contexts[i], bench.url, h.weighings, h.recordDays)));
-    const loads = HISTORIES.map(() => ({ cold: [] as { paintMs: number; homeMs: number; bytes: number }[], stored: [] as { paintMs: number; homeMs: number }[], open: [] as number[] }));
+    const cdps = await Promise.all(pages.map((page, i) => contexts[i].newCDPSession(page)));
+    const loads = HISTORIES.map(() => ({ cold: [] as Timing[], stored: [] as Timing[], slowCold: [] as Timing[], slowStored: [] as Timing[], bytes: [] as number[], open: [] as number[] }));
     // The first two loads warm the caches and the database file, and the browser writes its code
     // cache at the second; the loads after them count.
     for (const [i, page] of pages.entries()) {
@@ -204,22 +212,34 @@ async function histories(bench: Bench): Promise<CaseFigures[]> {
       await loadHome(page, bench.url, HISTORIES[i].weighings);
     }
     for (let n = 0; n < CASE_LOADS; n++) {
-      for (const [i, page] of pages.entries()) {
-        const days = HISTORIES[i].weighings;
-        await openHarness(page, bench.url);
-        loads[i].open.push(await page.evaluate(() => harness.openDatabase()));
-        await page.evaluate(() => harness.dropSummary());
-        loads[i].cold.push(await loadHome(page, bench.url, days));
-        // Each load follows a session that ran past its start steps (and stored its summary).
-        await page.waitForTimeout(1000);
-        loads[i].stored.push(await loadHome(page, bench.url, days));
-        await page.waitForTimeout(1000);
+      for (const rate of [1, 4]) {
+        for (const [i, page] of pages.entries()) {
+          const days = HISTORIES[i].weighings;
+          const l = loads[i];
+          await cdps[i].send("Emulation.setCPUThrottlingRate", { rate: 1 });
+          await openHarness(page, bench.url);
+          if (rate === 1) l.open.push(await page.evaluate(() => harness.openDatabase()));
+          await page.evaluate(() => harness.dropSummary());
+          await cdps[i].send("Emulation.setCPUThrottlingRate", { rate });
+          const cold = await loadHome(page, bench.url, days);
+          // Each load follows a session that ran past its start steps (and stored its summary).
+          await page.waitForTimeout(1000);
+          const stored = await loadHome(page, bench.url, days);
+          await page.waitForTimeout(1000);
+          (rate === 1 ? l.cold : l.slowCold).push(cold);
+          (rate === 1 ? l.stored : l.slowStored).push(stored);
+          if (rate === 1) l.bytes.push(cold.bytes);
+        }
       }
     }
+    for (const cdp of cdps) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const timing = (list: Timing[]): Timing => ({ paintMs: median(list.map((x) => x.paintMs)), homeMs: median(list.map((x) => x.homeMs)) });
     return loads.map((l) => ({
-      cold: { paintMs: median(l.cold.map((x) => x.paintMs)), homeMs: median(l.cold.map((x) => x.homeMs)) },
-      stored: { paintMs: median(l.stored.map((x) => x.paintMs)), homeMs: median(l.stored.map((x) => x.homeMs)) },
-      firstPaintBytes: median(l.cold.map((x) => x.bytes)),
+      cold: timing(l.cold),
+      stored: timing(l.stored),
+      slowCold: timing(l.slowCold),
+      slowStored: timing(l.slowStored),
+      firstPaintBytes: median(l.bytes),
       openMs: median(l.open),
     }));
   });
@@ -282,10 +302,11 @@ interface VisitFigures {
 
 /** A load of the app on the paced link: its first paint, what came over the wire before it, and when the screens' chunk and the engine came. */
 async function pacedLoad(context: BrowserContext, page: Page, url: string): Promise<VisitFigures> {
-  const done: Request[] = [];
-  const asked: Request[] = [];
-  const onDone = (r: Request) => void done.push(r);
-  const onAsked = (r: Request) => void asked.push(r);
+  // Timed by the clock the page's origin is given in: a request's own timing is known only once it ended.
+  const done: { request: Request; at: number }[] = [];
+  const asked: { request: Request; at: number }[] = [];
+  const onDone = (request: Request) => void done.push({ request, at: Date.now() });
+  const onAsked = (request: Request) => void asked.push({ request, at: Date.now() });
   context.on("requestfinished", onDone);
   context.on("request", onAsked);
   try {
@@ -296,16 +317,13 @@ async function pacedLoad(context: BrowserContext, page: Page, url: string): Prom
     await page.waitForTimeout(500);
     let wire = 0;
     let screens = Number.POSITIVE_INFINITY;
-    for (const r of done) {
-      const timing = r.timing();
-      const end = timing.startTime + timing.responseEnd - origin;
-      if (/\/assets\/app_start-/.test(r.url())) screens = end;
-      if (end > paint) continue;
-      const sizes = await r.sizes().catch(() => null);
+    for (const { request, at } of done) {
+      if (/\/assets\/app_start-/.test(request.url())) screens = at - origin;
+      if (at - origin > paint) continue;
+      const sizes = await request.sizes().catch(() => null);
       if (sizes) wire += sizes.responseBodySize + sizes.responseHeadersSize;
     }
-    const engineStarts = asked.filter((r) => /\/assets\/sqlite/.test(r.url())).map((r) => r.timing().startTime - origin);
-    const engine = Math.min(Number.POSITIVE_INFINITY, ...engineStarts);
+    const engine = Math.min(Number.POSITIVE_INFINITY, ...asked.filter((a) => /\/assets\/sqlite/.test(a.request.url())).map((a) => a.at - origin));
     return { paintMs: paint, wireKb: wire / 1024, screensMs: screens, engineMs: engine <= paint ? engine : Number.POSITIVE_INFINITY };
   } finally {
     context.off("requestfinished", onDone);
@@ -488,17 +506,16 @@ try {
   const x = (n: number) => `${n.toFixed(2)}x`;
   const kb = (n: number) => `${n.toFixed(0)} KB`;
   console.log(`home tab's figures in Chromium, on-disk profiles, median of ${CASE_LOADS} loads each, the histories taking turns, from the navigation start`);
+  const row = (name: string, t: Timing) => `    ${name.padEnd(31)} first paint ${ms(t.paintMs)}, figures ${ms(t.homeMs)} (${x(t.homeMs / t.paintMs)} the first paint)`;
   console.log(`  without a valid stored summary (first start, after a login's download or any write of weighings):`);
-  for (const [i, h] of HISTORIES.entries()) {
-    const c = cases[i].cold;
-    console.log(`    ${h.name.padEnd(31)} first paint ${ms(c.paintMs)}, figures ${ms(c.homeMs)} (${x(c.homeMs / c.paintMs)} the first paint)`);
-  }
+  for (const [i, h] of HISTORIES.entries()) console.log(row(h.name, cases[i].cold));
   console.log(`  (which wait for the database: open and checked ${HISTORIES.map((h, i) => `${h.name[0]} ${ms(cases[i].openMs)}`).join(", ")} from a page's start)`);
   console.log(`  with the summary the load before stored:`);
-  for (const [i, h] of HISTORIES.entries()) {
-    const c = cases[i].stored;
-    console.log(`    ${h.name.padEnd(31)} first paint ${ms(c.paintMs)}, figures ${ms(c.homeMs)} (${x(c.homeMs / c.paintMs)} the first paint)`);
-  }
+  for (const [i, h] of HISTORIES.entries()) console.log(row(h.name, cases[i].stored));
+  console.log(`  the CPU slowed 4x (the slowing reaches the page's thread only: the database worker runs at full speed), without a valid summary:`);
+  for (const [i, h] of HISTORIES.entries()) console.log(row(h.name, cases[i].slowCold));
+  console.log(`  the CPU slowed 4x, with the stored summary:`);
+  for (const [i, h] of HISTORIES.entries()) console.log(row(h.name, cases[i].slowStored));
   console.log(`  script and style loaded by the first paint (C): ${kb(cases[2].firstPaintBytes / 1024)}`);
   console.log(`first visit on a paced link (200 KB/s, 150 ms round trip), median of ${FIRST_VISITS} new profiles each, taking turns`);
   const when = (n: number) => (Number.isFinite(n) ? `at ${ms(n)}` : "after the paint");
