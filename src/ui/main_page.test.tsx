@@ -8,7 +8,7 @@ import { UserManager } from "../util/user_util";
 import { WeightManager } from "../util/weight_manager";
 import { appLock } from "./lock/app_lock";
 import { WeightInfo } from "../model/weightinfo";
-import { MainState } from "./main_page";
+import { MainState, readHomeFiguresAhead } from "./main_page";
 
 let analytics: FakeAnalytics;
 let nav: AppNavigator;
@@ -181,5 +181,20 @@ describe("the home tab's figures without a stored summary", () => {
     await vi.waitFor(() => expect(manager.allWeightModel?.allWeight.length).toBe(3));
     expect(manager.homeSummary()).toBeNull();
     expect(manager.dayCount).toBe(2);
+  });
+
+  it.each([
+    ["are those read ahead at start-up", false, 1, 2],
+    ["are read again after a weighing written since they were read ahead", true, 2, 3],
+  ])("%s", async (_name, writeBetween, reads, days) => {
+    MMKVManager.instance.saveIntValue("an", 1);
+    await DBManager.instance.myDatabase.insertMultipleEntries([at(20240305, 65, 1709600000), at(20240306, 64, 1709720000)]);
+    const figures = vi.spyOn(DBManager.instance.myDatabase, "getHomeFigures");
+    readHomeFiguresAhead();
+    if (writeBetween) await WeightManager.addWeight(63.5, 20240307, null, "1709790000");
+    state.onInit();
+    for (let i = 0; i < 500 && !state.figuresShown; i++) await new Promise((r) => setImmediate(r));
+    expect(figures).toHaveBeenCalledTimes(reads);
+    expect(WeightManager.shared().homeSummary()?.dayCount).toBe(days);
   });
 });
