@@ -1,5 +1,6 @@
 import { spawnSync } from "node:child_process";
-import { rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
@@ -38,29 +39,45 @@ export async function timeTap(page: Page, tap: () => Promise<void>, selector: st
   return (await shown.jsonValue()) as number;
 }
 
+/** The phone the benchmarks run as. */
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai" } as const;
+
 /**
  * The stand-in serving the test build, and Chromium: `inPhone` runs `work` in a new phone-sized
- * context (closed afterwards); `close` stops both and removes a build made here.
+ * browser on a profile of its own on disk (closed and removed afterwards); `close` stops the
+ * stand-in and removes a build made here.
+ *
+ * On disk, not in a throwaway context (`browser.newContext`): such a context keeps its files in
+ * memory, where the first read of each database page is slow (a quick check of ten years of
+ * records takes 700 ms there against 40 ms on disk), so every database-heavy figure would grow
+ * with the file.
  */
 export async function startBench() {
   const build = testBuild();
   const standIn = createStandIn({ host: "127.0.0.1", port: 0, secret: TEST_SECRET, distDir: build.dir, testApi: true });
   const url = await standIn.listen();
   const { executablePath, env } = await resolveChromium();
-  const browser = await chromium.launch({ executablePath, env: { ...process.env, ...env }, headless: true, args: CHROMIUM_ARGS });
+  const profiles = new Set<string>();
   return {
     url,
     async inPhone<T>(work: (context: BrowserContext) => Promise<T>): Promise<T> {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
+      const dir = mkdtempSync(join(tmpdir(), "chengban-bench-"));
+      profiles.add(dir);
       try {
-        return await work(context);
+        const context = await chromium.launchPersistentContext(dir, { executablePath, env: { ...process.env, ...env }, headless: true, args: CHROMIUM_ARGS, ...PHONE });
+        try {
+          return await work(context);
+        } finally {
+          await context.close();
+        }
       } finally {
-        await context.close();
+        rmSync(dir, { recursive: true, force: true });
+        profiles.delete(dir);
       }
     },
     async close(): Promise<void> {
-      await browser.close();
       await standIn.close();
+      for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
       if (build.owned) rmSync(build.dir, { recursive: true, force: true });
     },
   };

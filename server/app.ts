@@ -1,6 +1,4 @@
-import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import { extname, join, normalize, sep } from "node:path";
 import type { AddressInfo } from "node:net";
 import { stringifyJson } from "../src/generated/json/base/json";
 import { loginApps, type ServerSettings } from "./config";
@@ -9,24 +7,9 @@ import { fail, isAnswer, requestFields, type Answer, type RawHandler, type Route
 import { loggedError, redacted } from "./log";
 import { checkToken, type QueryEntry } from "./sign";
 import { Store, type StandInUser } from "./store";
+import { staticFiles } from "./static_files";
 import { registerAll } from "./tizo";
 import { COLLECTOR_BODY_LIMIT, COLLECTOR_PATHS } from "./tizo/uploads";
-
-const MIME: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".wasm": "application/wasm",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".ico": "image/x-icon",
-  ".map": "application/json; charset=utf-8",
-  ".webmanifest": "application/manifest+json",
-};
 
 export interface StandIn {
   server: Server;
@@ -72,14 +55,6 @@ function malformedPath(rawPath: string): boolean {
   } catch {
     return true;
   }
-}
-
-/** Headers of the app's own files: never sniffed, and its pages framed by nobody. */
-function staticHeaders(file: string): Record<string, string> {
-  const headers: Record<string, string> = { "x-content-type-options": "nosniff" };
-  // The web view's host document is framed by the app itself.
-  if (extname(file) === ".html") headers["content-security-policy"] = `frame-ancestors ${file.endsWith(`${sep}web_view.html`) ? "'self'" : "'none'"}`;
-  return headers;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -205,35 +180,7 @@ export function createStandIn(given: ServerSettings): StandIn {
     return send(200, envelope(answer ?? { code: 500, msg: "服务器异常" }));
   }
 
-  function serveStatic(res: ServerResponse, url: URL) {
-    const root = normalize(settings.distDir);
-    let rel = decodeURIComponent(url.pathname);
-    if (rel.endsWith("/")) rel += "index.html";
-    let file = normalize(join(root, rel));
-    // Never serve outside the build folder.
-    if (!file.startsWith(root + sep) && file !== root) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || !statSync(file).isFile()) {
-      // Anything without a file extension is a page of the app.
-      if (extname(rel)) {
-        res.writeHead(404, { "content-type": "text/plain" }).end("not found");
-        return;
-      }
-      file = join(root, "index.html");
-      if (!existsSync(file)) {
-        res.writeHead(503, { "content-type": "text/plain; charset=utf-8" }).end("The app is not built yet: run npm run build.");
-        return;
-      }
-    }
-    res.writeHead(200, {
-      ...staticHeaders(file),
-      "content-type": MIME[extname(file)] ?? "application/octet-stream",
-      "cache-control": file.includes(`${sep}assets${sep}`) ? "public, max-age=31536000, immutable" : "no-cache",
-    });
-    createReadStream(file).pipe(res);
-  }
+  const serveStatic = staticFiles(settings.distDir);
 
   const badRequest = (res: ServerResponse) => {
     if (!res.headersSent) res.writeHead(400, { "content-type": "text/plain; charset=utf-8", "x-content-type-options": "nosniff" });
@@ -261,7 +208,7 @@ export function createStandIn(given: ServerSettings): StandIn {
         res.writeHead(405).end();
         return;
       }
-      serveStatic(res, url);
+      await serveStatic(req, res, url);
     } catch (e) {
       console.error(`stand-in: ${req.method} ${redacted(req.url ?? "")} failed: ${loggedError(e)}`);
       badRequest(res);

@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { applyThemeColor, MyApp, FullScreenMessage } from "./app_root";
 import { registerAppTeardown } from "./platform/app_exit";
 import { reportUncaught } from "./platform/crash_report";
+import { readHomeFiguresAhead } from "./ui/main_page";
 import { preloadHomeTabPages } from "./ui/routes";
 import { watchWaitingUploads } from "./util/data_util";
 
@@ -15,6 +16,7 @@ export function showStartFailure(el: HTMLElement): void {
 export function showApp(el: HTMLElement): void {
   // The date-formatting data (date-fns' zh-CN locale) is bundled with the modules that use it.
   applyThemeColor();
+  readHomeFiguresAhead();
   const root = createRoot(el, { onUncaughtError: (error) => reportUncaught(error) });
   registerAppTeardown(() => root.unmount());
   // A transition lets React build the first screen in slices, so no one task holds the main thread.

@@ -8,7 +8,7 @@
  */
 import { FormatError, realText, type JsonObject } from "../generated/json/base/json";
 import { intJson, realJson } from "../generated/json/base/json_field";
-import type { ResultRow, SqliteEngine, SqlStatement, SqlValue, StatementOutput, StatementResult } from "../platform/sqlite/sqlite";
+import type { FiguresRequest, ResultRow, SqliteEngine, SqlStatement, SqlValue, StatementOutput, StatementResult } from "../platform/sqlite/sqlite";
 import { nextTask } from "../util/next_task";
 
 // ---------------------------------------------------------------------------------------------
@@ -501,6 +501,32 @@ export class MyDatabase {
       "WHERE user_id = ? AND event_time < ? ORDER BY date_num DESC, event_time DESC LIMIT 1",
       [this.currentUserId(), String(time)],
     );
+  }
+
+  /**
+   * The home tab's figures in one request answered where the engine runs: the count of recorded
+   * days as `getAllWeight`'s list gives it, the chart's day weights from `fromDay` on, and the rows
+   * that `getLastWeight` and `getLastWeightByTime` give for the latest weighing and the one before
+   * it. Ten years of weighings stay in the engine; fails on an engine that answers no figures.
+   */
+  async getHomeFigures(fromDay: number): Promise<{ dayCount: number; days: number[]; latest: WeightInfo | null; previous: WeightInfo | null }> {
+    const userId = this.currentUserId();
+    const order = "ORDER BY date_num DESC, event_time DESC LIMIT 1";
+    const request: FiguresRequest = {
+      scan: { sql: "SELECT rowid, date_num, weight, event_time FROM weight_info_table WHERE user_id = ? ORDER BY date_num DESC, event_time ASC", params: [userId] },
+      fromDay,
+      byRowid: "SELECT * FROM weight_info_table WHERE rowid = ?",
+      latest: { sql: `SELECT * FROM weight_info_table WHERE user_id = ? ${order}`, params: [userId] },
+      before: { sql: `SELECT * FROM weight_info_table WHERE user_id = ? AND event_time < ? ${order}`, params: [userId] },
+    };
+    const engine = this.engine;
+    if (!engine.figures) throw new Error("This database answers no figures");
+    const out = await this.enqueue(() => {
+      this.log(request.scan.sql);
+      return engine.figures!(request);
+    });
+    const row = (o: StatementOutput) => this.weightInfoTable.mapAll(o)[0] ?? null;
+    return { dayCount: out.dayCount, days: [...out.days], latest: row(out.latest), previous: row(out.previous) };
   }
 
   async getNotSyncWeight(userId: number): Promise<WeightInfo[]> {

@@ -8,6 +8,7 @@ import { MainPageData } from "../model/mainentity";
 import type { WeightInfo } from "../model/weightinfo";
 import { WeightinfoDetail } from "../model/weightinfo_detail";
 import { addDays, daysBetween, mondayOf } from "../util/dateUtils";
+import { dayWeightLists } from "../util/day_weights";
 import { getShowWeight, getShowWeightByRealWeight } from "../util/utils";
 
 // TODO: goes once the home page's logic imports daysBetween from dateUtils itself.
@@ -16,11 +17,6 @@ export { daysBetween };
 /** The Monday of the chart's first week, 4 January 2016. */
 export const FIRST_MONDAY = 20160104;
 
-function eventSeconds(row: WeightInfo): number {
-  const n = Number(row.eventTime);
-  return row.eventTime !== null && Number.isFinite(n) ? n : Number.NEGATIVE_INFINITY;
-}
-
 /**
  * One weight per day, oldest day first: each day's weighing with the latest event time (on equal
  * times the one later in `rows`), and its change against the previous day that has a weight (not
@@ -28,7 +24,7 @@ function eventSeconds(row: WeightInfo): number {
  * `fromDay`, are left out. Works whatever the order of `rows`.
  */
 export function dayWeights(rows: readonly WeightInfo[], fromDay = 0): WeightinfoDetail[] {
-  const { days, weights } = weightsInRuns(rows, fromDay) ?? weightsInAnyOrder(rows, fromDay);
+  const { days, weights } = dayWeightLists(rows, fromDay);
   const out: WeightinfoDetail[] = [];
   let previous: WeightinfoDetail | null = null;
   for (let i = 0; i < days.length; i++) {
@@ -37,65 +33,6 @@ export function dayWeights(rows: readonly WeightInfo[], fromDay = 0): Weightinfo
     previous = entry;
   }
   return out;
-}
-
-interface DayList {
-  /** Oldest day first. */
-  days: number[];
-  weights: number[];
-}
-
-const counts = (row: WeightInfo, fromDay: number): row is WeightInfo & { dateNum: number; weight: number } =>
-  row.dateNum !== null && row.weight !== null && row.dateNum >= fromDay;
-
-/**
- * The chosen weight of each day when the rows come a day at a time and the days in order, either
- * way (the repository's list: newest day first): one pass with no map and no sort, a good part of
- * the work for ten years of days. Null for rows in any other order.
- */
-function weightsInRuns(rows: readonly WeightInfo[], fromDay: number): DayList | null {
-  const days: number[] = [];
-  const weights: number[] = [];
-  let at = Number.NEGATIVE_INFINITY;
-  let direction = 0;
-  for (const row of rows) {
-    if (!counts(row, fromDay)) continue;
-    const t = eventSeconds(row);
-    const last = days.length - 1;
-    if (last >= 0 && row.dateNum === days[last]) {
-      if (t >= at) {
-        weights[last] = row.weight;
-        at = t;
-      }
-      continue;
-    }
-    if (last >= 0) {
-      // A day out of order, or one seen before: not the repository's order.
-      const step = row.dateNum < days[last] ? -1 : 1;
-      if (direction !== 0 && step !== direction) return null;
-      direction = step;
-    }
-    days.push(row.dateNum);
-    weights.push(row.weight);
-    at = t;
-  }
-  if (direction < 0) {
-    days.reverse();
-    weights.reverse();
-  }
-  return { days, weights };
-}
-
-function weightsInAnyOrder(rows: readonly WeightInfo[], fromDay: number): DayList {
-  const best = new Map<number, { weight: number; at: number }>();
-  for (const row of rows) {
-    if (!counts(row, fromDay)) continue;
-    const at = eventSeconds(row);
-    const seen = best.get(row.dateNum);
-    if (!seen || at >= seen.at) best.set(row.dateNum, { weight: row.weight, at });
-  }
-  const days = [...best.keys()].sort((a, b) => a - b);
-  return { days, weights: days.map((d) => best.get(d)!.weight) };
 }
 
 /** The weeks of the chart and the axis range that every week shares. */

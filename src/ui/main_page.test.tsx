@@ -8,7 +8,7 @@ import { UserManager } from "../util/user_util";
 import { WeightManager } from "../util/weight_manager";
 import { appLock } from "./lock/app_lock";
 import { WeightInfo } from "../model/weightinfo";
-import { MainState } from "./main_page";
+import { MainState, readHomeFiguresAhead } from "./main_page";
 
 let analytics: FakeAnalytics;
 let nav: AppNavigator;
@@ -141,5 +141,60 @@ describe("the home tab's reads of the latest weighing", () => {
     await flush();
     expect(reads).toHaveBeenCalledTimes(2);
     expect(onNew).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the home tab's figures without a stored summary", () => {
+  const at = (day: number, kg: number, seconds: number) =>
+    new WeightInfo({ sync: 1, userId: 0, statuss: 0, dateNum: day, weight: kg, eventTime: String(seconds), createTime: String(seconds) });
+
+  it("are shown before every weighing is read; the list follows in idle time, with the same figures", async () => {
+    MMKVManager.instance.saveIntValue("an", 1);
+    const rows = [at(20240305, 65, 1709600000), at(20240306, 64.5, 1709690000), at(20240306, 64, 1709720000)];
+    await DBManager.instance.myDatabase.insertMultipleEntries(rows);
+    const manager = WeightManager.shared();
+    const model = manager.createWeightChangeModel();
+    // The list of every weighing is held back until the test lets it go.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const read = manager.getAllWeight.bind(manager);
+    const all = vi.spyOn(manager, "getAllWeight").mockImplementation(async () => {
+      await held;
+      return read();
+    });
+
+    state.onInit();
+    // Real turns of the event loop: the fake clock stays, so no idle time passes meanwhile.
+    for (let i = 0; i < 500 && !state.figuresShown; i++) await new Promise((r) => setImmediate(r));
+    expect(state.figuresShown).toBe(true);
+    expect(all).not.toHaveBeenCalled();
+    const summary = manager.homeSummary()!;
+    expect(summary.dayCount).toBe(2);
+    expect(summary.days).toEqual([20240305, 65, 20240306, 64]);
+    expect(model.weightInfo?.createTime).toBe("1709720000");
+    expect(summary.previous?.createTime).toBe("1709690000");
+
+    // Idle time: the list is asked for, and once it is in the tab draws from it.
+    await vi.advanceTimersByTimeAsync(100);
+    expect(all).toHaveBeenCalledTimes(1);
+    release();
+    await vi.waitFor(() => expect(manager.allWeightModel?.allWeight.length).toBe(3));
+    expect(manager.homeSummary()).toBeNull();
+    expect(manager.dayCount).toBe(2);
+  });
+
+  it.each([
+    ["are those read ahead at start-up", false, 1, 2],
+    ["are read again after a weighing written since they were read ahead", true, 2, 3],
+  ])("%s", async (_name, writeBetween, reads, days) => {
+    MMKVManager.instance.saveIntValue("an", 1);
+    await DBManager.instance.myDatabase.insertMultipleEntries([at(20240305, 65, 1709600000), at(20240306, 64, 1709720000)]);
+    const figures = vi.spyOn(DBManager.instance.myDatabase, "getHomeFigures");
+    readHomeFiguresAhead();
+    if (writeBetween) await WeightManager.addWeight(63.5, 20240307, null, "1709790000");
+    state.onInit();
+    for (let i = 0; i < 500 && !state.figuresShown; i++) await new Promise((r) => setImmediate(r));
+    expect(figures).toHaveBeenCalledTimes(reads);
+    expect(WeightManager.shared().homeSummary()?.dayCount).toBe(days);
   });
 });

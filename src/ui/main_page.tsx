@@ -7,6 +7,7 @@ import { MMKVManager } from "../util/mmkv_util";
 import { UmengSdk } from "../util/umeng_sdk";
 import { UserManager } from "../util/user_util";
 import { nextTask } from "../util/next_task";
+import type { HomeSummary } from "../util/home_summary";
 import { WeightManager } from "../util/weight_manager";
 import { appLock } from "./lock/app_lock";
 import { PrivacyDialog } from "./login/privacy_dialog_view";
@@ -20,6 +21,18 @@ import { useFirstFrameShown } from "./use_first_frame_shown";
 
 /** Key of the privacy consent: 1 once the user accepted. */
 export const CONSENT_KEY = "an";
+
+/** Whether the home tab starts its steps at once, without asking for the privacy consent. */
+const consented = () => MMKVManager.instance.getIntValue(CONSENT_KEY) !== 0 || UserManager.instance.isLogin();
+
+/**
+ * At start-up, once the stores are open: the home tab's figures are asked for while the first
+ * screen draws, not once it is drawn (a slow phone takes a good while to draw it). Only where the
+ * tab would read them at once.
+ */
+export function readHomeFiguresAhead(): void {
+  if (consented()) WeightManager.shared().loadHomeFiguresAhead();
+}
 /** Wait before the consent dialog, and before the start event after the services start. */
 export const CONSENT_DELAY_MS = 300;
 export const START_EVENT_DELAY_MS = 500;
@@ -27,6 +40,14 @@ export const START_EVENT_DELAY_MS = 500;
 const PAGE_BACKGROUND = "#FAFAFA";
 
 type Timers = Set<ReturnType<typeof setTimeout>>;
+
+/** Waits for an idle moment of the main thread (or a moment later where the browser has no such call). */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
+}
 
 function later(timers: Timers, ms: number, fn: () => void): void {
   const t = setTimeout(() => {
@@ -51,7 +72,7 @@ export class MainState {
 
   /** The consent check. */
   onInit(): void {
-    if (MMKVManager.instance.getIntValue(CONSENT_KEY) !== 0 || UserManager.instance.isLogin()) {
+    if (consented()) {
       this.init();
       return;
     }
@@ -73,25 +94,52 @@ export class MainState {
     if (!this.disposed) this.init();
   }
 
-  /** Starts the outside services and loads every weighing; none of it is awaited. */
+  /**
+   * Starts the outside services and reads the figures, then every weighing; none of it is awaited.
+   * The figures come in one request answered in the database worker; the list of every weighing,
+   * which only the pages the tab opens need (and its chart, for the same weeks), follows in idle
+   * time, so that ten years of rows are not read on the page before the first figures.
+   */
   init(): void {
     UmengSdk.init().catch(() => {
       // The services' own failures do not stop the tab.
     });
     UmengSdk.setPageCollectionModeAuto();
     later(this.timers, START_EVENT_DELAY_MS, () => UmengSdk.onEvent(UmengSdk.KEY_START));
-    WeightManager.shared()
-      .getAllWeight()
-      .then(
-        async (list) => {
-          // Reading ten years of rows is one task; drawing them is left to the next.
-          await nextTask();
-          this.onAllWeight(list);
-        },
-        () => {
-          // A failed load keeps the title's count.
-        },
-      );
+    void this.loadWeights();
+  }
+
+  private async loadWeights(): Promise<void> {
+    const manager = WeightManager.shared();
+    let summary: HomeSummary | null = null;
+    try {
+      summary = await manager.homeFigures();
+    } catch {
+      // The list below reads again and tells.
+    }
+    if (summary && !this.disposed) {
+      this.onFigures(summary);
+      await idle();
+    }
+    let list: WeightInfo[];
+    try {
+      list = await manager.getAllWeight();
+    } catch {
+      // A failed load keeps the title's count.
+      return;
+    }
+    // Reading ten years of rows is one task; drawing them is left to the next.
+    await nextTask();
+    this.onAllWeight(list);
+  }
+
+  /** The figures arrived (and the latest weighing with them): drawn by the next build, which reads no latest weighing again. */
+  onFigures(summary: HomeSummary): void {
+    this.notifyWeight(summary.latest);
+    this.figures.all = true;
+    this.figures.latest = true;
+    this.markOnly = true;
+    this.rebuild();
   }
 
   onAllWeight(list: WeightInfo[]): void {

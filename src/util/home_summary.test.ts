@@ -59,7 +59,7 @@ describe("home summary", () => {
 
   it("is never drawn again once a damaged database was started over", async () => {
     const inner = createEngine({ memory: true });
-    DBManager.resetForTests({ run: (s) => inner.run(s), transaction: (s) => inner.transaction(s), startOver: async () => "weights-damaged.db" });
+    DBManager.resetForTests({ run: (s) => inner.run(s), transaction: (s) => inner.transaction(s), figures: (r) => inner.figures!(r), startOver: async () => "weights-damaged.db" });
     await db().insertMultipleEntries([row(20240301, 60.2, 1709251200)]);
     await refresh();
     const userId = UserManager.instance.currentUserId();

@@ -5,7 +5,6 @@
  * read at, for the user it was read for.
  */
 import { WeightInfo, type WeightInfoFields } from "../model/weightinfo";
-import { dayWeights, FIRST_MONDAY } from "../ui/chart_page_logic";
 import { WeightinfoDetail } from "../model/weightinfo_detail";
 import { MMKVManager } from "./mmkv_util";
 
@@ -61,13 +60,6 @@ function storedRow(row: WeightInfo | null): WeightInfoFields | null | undefined 
   // The row's own fields as plain values; a number JSON cannot hold comes back as null and fails the check.
   const json = JSON.parse(JSON.stringify({ ...row })) as WeightInfoFields;
   return new WeightInfo(json).equals(row) ? json : undefined;
-}
-
-/** The chart's day weights of `rows`, flat. */
-export function summaryDays(rows: readonly WeightInfo[]): number[] {
-  const out: number[] = [];
-  for (const d of dayWeights(rows, FIRST_MONDAY)) out.push(d.dateNum, d.weight);
-  return out;
 }
 
 /** The day weights back as the chart's entries, each with its change against the day before it. */

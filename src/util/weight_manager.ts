@@ -4,9 +4,10 @@ import { SignData, signLinesFromText } from "../model/food_sign_entity";
 import { FoodSign, WeightInfo } from "../model/weightinfo";
 import { currentSecond } from "./dateUtils";
 import { DBManager } from "./db_util";
-import { nextTask } from "./next_task";
+import { FIRST_MONDAY } from "../ui/chart_page_logic";
+import { recordedDays } from "./day_weights";
 import { eventBus, WeightEvent } from "./event_bus";
-import { readHomeSummary, summaryDays, weightsVersion, writeHomeSummary, type HomeSummary } from "./home_summary";
+import { readHomeSummary, weightsVersion, writeHomeSummary, type HomeSummary } from "./home_summary";
 import { UserManager } from "./user_util";
 import { toCurrentKg } from "./utils";
 
@@ -38,17 +39,21 @@ export class WeightManager {
 
   private _weightChangeModel: WeightChangeModel | undefined;
   private _allWeightModel: AllWeightModel | undefined;
-  /** Recorded days in the last list handed to `notifyWeightRefresh`. */
+  /** Recorded days in the last list handed to `notifyWeightRefresh` (or in the home figures read before it). */
   dayCount = 0;
 
   /** Whether a list of the current user's weighings was handed to `notifyWeightRefresh`. */
   private refreshedFor: number | null = null;
 
   /**
-   * The stored summary the home tab draws until the first refresh replaces it: null once a list
-   * was handed over for the current user, or when no stored summary still matches the database.
+   * The summary the home tab draws until the first list replaces it: the stored one, or the one
+   * `loadHomeFigures` read; null once a list was handed over for the current user, or when the
+   * summary no longer matches the database.
    */
   private firstSummary: { userId: number; summary: HomeSummary | null } | null = null;
+
+  /** The user and version of the summary last stored, which a list of the same version need not store again. */
+  private stored: { userId: number; version: string } | null = null;
 
   homeSummary(): HomeSummary | null {
     const userId = UserManager.instance.currentUserId();
@@ -61,6 +66,51 @@ export class WeightManager {
   }
 
   private constructor() {}
+
+  /**
+   * The home tab's figures read afresh in one request (the day count, the chart's day weights, the
+   * latest weighing and the one before it), without reading every weighing on the page: drawn
+   * until a list replaces them, and stored for the next start. Null when the weighings' version
+   * cannot be trusted (the caller reads the list instead) or the user changed meanwhile.
+   */
+  async loadHomeFigures(): Promise<HomeSummary | null> {
+    const userId = UserManager.instance.currentUserId();
+    const version = weightsVersion();
+    const figures = await db().getHomeFigures(FIRST_MONDAY);
+    if (version === null || UserManager.instance.currentUserId() !== userId) return null;
+    const summary: HomeSummary = { userId, version, ...figures };
+    if (this.refreshedFor !== userId) {
+      this.firstSummary = { userId, summary };
+      this.dayCount = figures.dayCount;
+    }
+    this.storeSummary(summary);
+    return summary;
+  }
+
+  /** Figures asked for ahead of the home tab, for the user and version they were asked at. */
+  private ahead: { userId: number; version: string | null; figures: Promise<HomeSummary | null> } | null = null;
+
+  /** Starts `loadHomeFigures` ahead of the home tab: at start-up, while the first screen draws. */
+  loadHomeFiguresAhead(): void {
+    const figures = this.loadHomeFigures();
+    figures.catch(() => {
+      // The home tab reads again.
+    });
+    this.ahead = { userId: UserManager.instance.currentUserId(), version: weightsVersion(), figures };
+  }
+
+  /** The figures asked for ahead, while they still hold (the same user, no write since); else read now. */
+  homeFigures(): Promise<HomeSummary | null> {
+    const ahead = this.ahead;
+    this.ahead = null;
+    if (ahead && ahead.version !== null && ahead.userId === UserManager.instance.currentUserId() && ahead.version === weightsVersion()) return ahead.figures;
+    return this.loadHomeFigures();
+  }
+
+  private storeSummary(summary: HomeSummary): void {
+    writeHomeSummary(summary);
+    this.stored = { userId: summary.userId, version: summary.version };
+  }
 
   // ---- weighings ------------------------------------------------------------------------------
 
@@ -229,34 +279,28 @@ export class WeightManager {
   /** Recounts the recorded days, hands the list to the list model and fires `WeightEvent`. */
   notifyWeightRefresh(list: WeightInfo[] | null | undefined): void {
     const rows = list ?? [];
-    let count = 0;
-    let previous: number | null = null;
-    for (const row of rows) {
-      // Counts each change of day number; the lists handed here come ordered by day.
-      if (previous === null || previous !== row.dateNum) count += 1;
-      previous = row.dateNum;
-    }
-    this.dayCount = count;
+    // The lists handed here come ordered by day.
+    this.dayCount = recordedDays(rows);
     const asked = list ? this.listsAsked.get(list) : undefined;
     if (asked && asked.userId === UserManager.instance.currentUserId()) {
       this.refreshedFor = asked.userId;
-      void this.saveHomeSummary(rows, count, asked);
+      void this.saveHomeSummary(asked);
     }
     this._allWeightModel?.onChange(rows);
     eventBus.fire(new WeightEvent());
   }
 
-  /** Rewrites the summary from a fresh list, with the latest weighing and the one before it. */
-  private async saveHomeSummary(rows: WeightInfo[], dayCount: number, asked: { userId: number; version: string }): Promise<void> {
+  /**
+   * Rewrites the summary after a fresh list, unless the one stored already has the list's version.
+   * Its figures are read in one request, apart from the list: a write since the list was asked
+   * for changed the version, and the summary is not stored.
+   */
+  private async saveHomeSummary(asked: { userId: number; version: string }): Promise<void> {
+    if (this.stored?.userId === asked.userId && this.stored.version === asked.version) return;
     try {
-      const latest = await db().getLastWeight();
-      const previous = latest?.eventTime != null ? await db().getLastWeightByTime(latest.eventTime) : null;
-      // Ten years of day weights, then their text: each a task of its own, apart from the drawing.
-      await nextTask();
-      const days = summaryDays(rows);
-      await nextTask();
+      const figures = await db().getHomeFigures(FIRST_MONDAY);
       if (UserManager.instance.currentUserId() !== asked.userId) return;
-      writeHomeSummary({ ...asked, dayCount, days, latest, previous });
+      this.storeSummary({ ...asked, ...figures });
     } catch {
       // A failed read writes nothing; a summary older than the list no longer matches the version.
     }

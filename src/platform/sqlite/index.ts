@@ -5,7 +5,7 @@
  * (tsx) has no `import.meta.env` at all. Keep the condition inline: behind a function call the
  * bundler no longer sees it as constant.
  */
-import type { EngineOptions, SqliteEngine, SqlStatement } from "./sqlite";
+import type { EngineOptions, FiguresRequest, SqliteEngine, SqlStatement } from "./sqlite";
 import { createWebEngine } from "./sqlite.web";
 
 export * from "./sqlite";
@@ -23,6 +23,11 @@ function lazyEngine(load: () => Promise<SqliteEngine>): SqliteEngine {
   return {
     run: async (s: SqlStatement) => (await get()).run(s),
     transaction: async (s: readonly SqlStatement[]) => (await get()).transaction(s),
+    figures: async (request: FiguresRequest) => {
+      const engine = await get();
+      if (!engine.figures) throw new Error("This database answers no figures");
+      return engine.figures(request);
+    },
     startOver: async () => {
       const engine = await get();
       if (!engine.startOver) throw new Error("This database cannot be started over");

@@ -4,7 +4,8 @@
  * statement at a time, and the callers keep the order in which statements were issued.
  */
 import type sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import { SqliteError, type SqlStatement, type SqlValue, type StatementOutput } from "./sqlite";
+import { dayFigures, dayWeightRows, latestTwo, timeOf } from "../../util/day_weights";
+import { SqliteError, type FiguresOutput, type FiguresRequest, type SqlStatement, type SqlValue, type StatementOutput } from "./sqlite";
 
 export type Sqlite3Static = Awaited<ReturnType<typeof sqlite3InitModule>>;
 export type Database = InstanceType<Sqlite3Static["oo1"]["DB"]>;
@@ -178,6 +179,41 @@ export function runTransaction(
   try {
     // oo1's transaction() rolls back when the callback throws, and rethrows.
     return db.transaction(() => statements.map((s) => runStatement(sqlite3, db, s)));
+  } catch (e) {
+    throw toSqliteError(e);
+  }
+}
+
+const NO_ROWS: StatementOutput = { columns: [], values: [], changes: 0, lastInsertRowId: 0 };
+
+/** The event time of a statement's first row, as the repository reads it; null without one. */
+function firstTime(out: StatementOutput): string | null {
+  const at = out.columns.lastIndexOf("event_time");
+  return at < 0 || out.values.length === 0 ? null : timeOf(out.values[0][at]);
+}
+
+/** Answers a `FiguresRequest` in one transaction. */
+export function runFigures(sqlite3: Sqlite3Static, db: Database, request: FiguresRequest): FiguresOutput {
+  try {
+    return db.transaction(() => {
+      const read = (statement: SqlStatement) => runStatement(sqlite3, db, statement);
+      const scan = read(request.scan).values;
+      const figures = dayFigures(dayWeightRows(scan, 1), request.fromDay);
+      const pick = latestTwo(
+        scan.map((r) => r[1]),
+        scan.map((r) => r[3]),
+      );
+      const rowAt = (i: number) => read({ sql: request.byRowid, params: [scan[i][0]] });
+      const latest = pick.latest === "ask" ? read(request.latest) : pick.latest === null ? NO_ROWS : rowAt(pick.latest);
+      let previous = NO_ROWS;
+      if (pick.previous === "ask") {
+        const time = firstTime(latest);
+        if (time !== null) previous = read({ sql: request.before.sql, params: [...request.before.params, time] });
+      } else if (pick.previous !== null) {
+        previous = rowAt(pick.previous);
+      }
+      return { ...figures, latest, previous };
+    });
   } catch (e) {
     throw toSqliteError(e);
   }

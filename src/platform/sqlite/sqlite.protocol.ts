@@ -1,10 +1,17 @@
 /** Messages between the page and the database worker. */
-import type { SqlStatement, SqlValue, StatementOutput } from "./sqlite";
+import type { FiguresRequest, SqlStatement, SqlValue, StatementOutput } from "./sqlite";
 
 export type WorkerRequest =
   | { readonly id: number; readonly op: "run"; readonly statement: SqlStatement }
   | { readonly id: number; readonly op: "transaction"; readonly statements: readonly SqlStatement[] }
-  | { readonly id: number; readonly op: "start-over" };
+  | { readonly id: number; readonly op: "start-over" }
+  | { readonly id: number; readonly op: "figures"; readonly request: FiguresRequest };
+
+/**
+ * The worker's name by the database it serves: one named for the file starts opening it as soon
+ * as it runs, before any message.
+ */
+export const workerName = (memory: boolean) => (memory ? "db-memory" : "db");
 
 /** The first message to a new worker, before any request. */
 export interface WorkerConfig {
@@ -15,7 +22,14 @@ export interface WorkerConfig {
 export type WorkerErrorKind = "sqlite" | "other-tab" | "damaged";
 
 export type WorkerResponse =
-  | { readonly id: number; readonly ok: true; readonly results: StatementOutput[]; readonly keptAs?: string }
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly results: StatementOutput[];
+      readonly keptAs?: string;
+      /** The answer of a "figures" request; its reads are in `results`. */
+      readonly figures?: { readonly dayCount: number; readonly days: readonly number[] };
+    }
   | {
       readonly id: number;
       readonly ok: false;

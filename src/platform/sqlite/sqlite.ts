@@ -69,9 +69,37 @@ export function statementResult(out: StatementOutput): StatementResult {
   return new Result(out);
 }
 
+/**
+ * The home tab's first figures in one request, worked out where the engine runs so that the rows
+ * of every weighing never cross to the page: one pass over every weighing (`scan`: its rowid, day,
+ * weight and time, in the repository's order) gives the count of recorded days, the chart's day
+ * weights and which rows are the latest weighing and the one before it, which are then read whole
+ * by `byRowid`. Where the times are not plain digits, whose order only SQLite knows, those two
+ * are asked for as the repository asks (`latest`, and `before` with the latest's time bound last).
+ */
+export interface FiguresRequest {
+  readonly scan: SqlStatement;
+  /** Days before it are left out of the day weights (not of the count). */
+  readonly fromDay: number;
+  readonly byRowid: string;
+  readonly latest: SqlStatement;
+  readonly before: SqlStatement;
+}
+
+export interface FiguresOutput {
+  readonly dayCount: number;
+  /** Day number and kilograms one after another, oldest day first. */
+  readonly days: readonly number[];
+  /** The latest weighing's row and the one before it (no rows for none). */
+  readonly latest: StatementOutput;
+  readonly previous: StatementOutput;
+}
+
 export interface SqliteEngine {
   /** Runs one statement. */
   run(statement: SqlStatement): Promise<StatementResult>;
+  /** Answers a `FiguresRequest` in one transaction; an engine without it is asked statement by statement. */
+  figures?(request: FiguresRequest): Promise<FiguresOutput>;
   /**
    * Runs the statements inside one transaction: when one fails, the whole transaction is rolled
    * back and the future fails with that statement's error.

@@ -11,14 +11,18 @@ import {
   SqliteError,
   statementResult,
   type EngineOptions,
+  type FiguresRequest,
   type SqliteEngine,
   type SqlStatement,
   type StatementResult,
 } from "./sqlite";
-import { joinParts, type WorkerConfig, type WorkerPart, type WorkerRequest, type WorkerResponse } from "./sqlite.protocol";
+import { joinParts, workerName, type WorkerConfig, type WorkerPart, type WorkerRequest, type WorkerResponse } from "./sqlite.protocol";
+
+/** What an answer carries besides its results. */
+type Extras = Pick<Extract<WorkerResponse, { ok: true }>, "keptAs" | "figures">;
 
 interface Pending {
-  resolve(results: StatementResult[], keptAs?: string): void;
+  resolve(results: StatementResult[], extras: Extras): void;
   reject(error: Error): void;
   /** The rows of a long result that came ahead of its answer. */
   parts: WorkerPart["part"][];
@@ -46,7 +50,7 @@ export function createWebEngine(options: EngineOptions = {}): SqliteEngine {
 
   const ensureWorker = (): Worker => {
     if (worker) return worker;
-    const w = new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module", name: "db" });
+    const w = new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module", name: workerName(memory) });
     w.onmessage = (e: MessageEvent<WorkerResponse | WorkerPart>) => {
       const p = pending.get(e.data.id);
       if (!p) return;
@@ -57,7 +61,7 @@ export function createWebEngine(options: EngineOptions = {}): SqliteEngine {
       const res = joinParts(p.parts, e.data);
       pending.delete(res.id);
       if (res.ok) {
-        p.resolve(res.results.map(statementResult), res.keptAs);
+        p.resolve(res.results.map(statementResult), { keptAs: res.keptAs, figures: res.figures });
       } else if (res.error.kind === "other-tab") {
         const err = new DatabaseInOtherTabError();
         reportDatabaseInOtherTab(err);
@@ -83,11 +87,11 @@ export function createWebEngine(options: EngineOptions = {}): SqliteEngine {
     return w;
   };
 
-  const request = (req: Omit<WorkerRequest, "id"> & { op: WorkerRequest["op"] }): Promise<{ results: StatementResult[]; keptAs?: string }> =>
+  const request = (req: Omit<WorkerRequest, "id"> & { op: WorkerRequest["op"] }): Promise<{ results: StatementResult[] } & Extras> =>
     new Promise((resolve, reject) => {
       const w = ensureWorker();
       const id = nextId++;
-      pending.set(id, { resolve: (results, keptAs) => resolve({ results, keptAs }), reject, parts: [] });
+      pending.set(id, { resolve: (results, extras) => resolve({ results, ...extras }), reject, parts: [] });
       w.postMessage({ ...req, id } as WorkerRequest);
     });
   const send = async (req: Omit<WorkerRequest, "id"> & { op: WorkerRequest["op"] }) => (await request(req)).results;
@@ -99,6 +103,11 @@ export function createWebEngine(options: EngineOptions = {}): SqliteEngine {
     },
     transaction(statements: readonly SqlStatement[]) {
       return send({ op: "transaction", statements } as Omit<WorkerRequest, "id">);
+    },
+    async figures(figuresRequest: FiguresRequest) {
+      const { results, figures } = await request({ op: "figures", request: figuresRequest } as Omit<WorkerRequest, "id">);
+      if (!figures || results.length !== 2) throw new SqliteError("The database worker answered no figures", null);
+      return { ...figures, latest: results[0], previous: results[1] };
     },
     async startOver() {
       const { keptAs } = await request({ op: "start-over" } as Omit<WorkerRequest, "id">);

@@ -13,15 +13,17 @@ import {
   checkIntegrity,
   prepareConnection,
   quietEngine,
+  runFigures,
   runStatement,
   runTransaction,
   toSqliteError,
   type Database,
   type Sqlite3Static,
 } from "./sqlite.core";
-import { DB_LOCK_NAME, DB_LOCK_WAIT_MS, splitResponse, type WorkerConfig, type WorkerPart, type WorkerRequest, type WorkerResponse } from "./sqlite.protocol";
+import { DB_LOCK_NAME, DB_LOCK_WAIT_MS, splitResponse, workerName, type WorkerConfig, type WorkerPart, type WorkerRequest, type WorkerResponse } from "./sqlite.protocol";
 
 interface WorkerScope {
+  readonly name: string;
   onmessage: ((e: MessageEvent<WorkerRequest | WorkerConfig>) => void) | null;
   postMessage(message: WorkerResponse | WorkerPart): void;
 }
@@ -89,6 +91,12 @@ function acquireLock(): Promise<void> {
  */
 async function open(): Promise<{ sqlite3: Sqlite3Static; db: Database }> {
   if (connection) return connection;
+  // The first request takes over the opening begun at the start, its failure too.
+  if (early) {
+    const opening = early;
+    early = null;
+    return opening;
+  }
   if (damage !== null) throw new DatabaseDamagedError(damage);
   const s = await loadModule();
   let db: Database;
@@ -162,6 +170,10 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
   try {
     if (req.op === "start-over") return { id: req.id, ok: true, results: [], keptAs: await startOver() };
     const { sqlite3: s, db } = await open();
+    if (req.op === "figures") {
+      const { latest, previous, ...figures } = runFigures(s, db, req.request);
+      return { id: req.id, ok: true, results: [latest, previous], figures };
+    }
     const results: StatementOutput[] =
       req.op === "run" ? [runStatement(s, db, req.statement)] : runTransaction(s, db, req.statements);
     return { id: req.id, ok: true, results };
@@ -175,6 +187,19 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
     const err = toSqliteError(e);
     return { id: req.id, ok: false, error: { kind: "sqlite", message: err.message, code: err.code } };
   }
+}
+
+/**
+ * The file starts opening as soon as the worker runs. The page's requests reach a new worker only
+ * once the page's thread has a moment, and at start-up it is busy drawing the first screen: on a
+ * slow phone the engine would wait for it some tens of milliseconds.
+ */
+let early: Promise<{ sqlite3: Sqlite3Static; db: Database }> | null = null;
+if (scope.name === workerName(false)) {
+  early = open();
+  early.catch(() => {
+    // The first request gets the failure.
+  });
 }
 
 let tail: Promise<void> = Promise.resolve();

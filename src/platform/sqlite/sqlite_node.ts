@@ -3,8 +3,8 @@
  * fresh, empty database; the wasm module is loaded once per process.
  */
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import { statementResult, type SqliteEngine, type SqlStatement } from "./sqlite";
-import { prepareConnection, quietEngine, runStatement, runTransaction, type Database, type Sqlite3Static } from "./sqlite.core";
+import { statementResult, type FiguresRequest, type SqliteEngine, type SqlStatement } from "./sqlite";
+import { prepareConnection, quietEngine, runFigures, runStatement, runTransaction, type Database, type Sqlite3Static } from "./sqlite.core";
 
 let module: Promise<Sqlite3Static> | null = null;
 
@@ -38,6 +38,10 @@ export function createNodeEngine(): SqliteEngine {
     async transaction(statements: readonly SqlStatement[]) {
       const { sqlite3, db } = await open();
       return runTransaction(sqlite3, db, statements).map(statementResult);
+    },
+    async figures(request: FiguresRequest) {
+      const { sqlite3, db } = await open();
+      return runFigures(sqlite3, db, request);
     },
   } satisfies SqliteEngine;
 }
