@@ -87,7 +87,7 @@ const harness = {
     await m.init();
     raiseWeightsVersion();
     // The plain store's mirror writes in the background; the next page reads the mirror.
-    await (MMKVManager.instance as unknown as { plain: { flush?: () => Promise<void> } }).plain.flush?.();
+    await MMKVManager.instance.flush();
   },
   /** Milliseconds from the page's start until its database is open and checked (the worker starts at the call). */
   async openDatabase() {

@@ -9,6 +9,8 @@ export interface KvStore {
   set(key: string, value: string): void;
   remove(key: string): void;
   has(key: string): boolean;
+  /** Resolves once every write so far has reached the store's lasting copy. */
+  flush?(): Promise<void>;
 }
 
 /** A store that lives only as long as the process: the tests' store, and Node's. */

@@ -53,6 +53,11 @@ export class MMKVManager {
     return this.opening;
   }
 
+  /** Resolves once every plain value written so far has reached the store's lasting copy. */
+  async flush(): Promise<void> {
+    await this.plain.flush?.();
+  }
+
   private async open(): Promise<void> {
     await Promise.all([this.secure.open(), this.plain.open?.()]);
     await this.movePlainCredentials();
