@@ -22,8 +22,8 @@ function dayNum(page: Page, daysAgo: number): Promise<number> {
 const title = (n: number) => `${Math.trunc(n / 10000)}年${Math.trunc(n / 100) % 100}月${n % 100}日`;
 const iso = (n: number) => `${Math.trunc(n / 10000)}-${String(Math.trunc(n / 100) % 100).padStart(2, "0")}-${String(n % 100).padStart(2, "0")}`;
 
-async function openDiary(signs: SeedSign[], own: number | null = 2000, user?: { id: number; logintoken: string }, pictures?: [string, number, number, string][]) {
-  const start = await startDiary(browser, { profile: [2, 60, own], signs, user, pictures });
+async function openDiary(signs: SeedSign[], own: number | null = 2000, user?: { id: number; logintoken: string }, pictures?: [string, number, number, string][], clock?: Date) {
+  const start = await startDiary(browser, { profile: [2, 60, own], signs, user, pictures, clock });
   await start.home.food().click();
   await start.shell.waitForTopRoute("/foodListPage");
   const diary = new Diary(start.page);
@@ -153,6 +153,30 @@ describe("the day diary", () => {
     await shell.back();
     await diary.shown().getByTestId("budget-line").click();
     await shell.waitForTopRoute("/setCaloriePage");
+    await context.close();
+  });
+
+  it("left open past midnight, keeps its day, and the new day is one page on, where the add buttons go", async () => {
+    const user = (await control("users", {})) as { id: number; logintoken: string };
+    // 20 seconds before midnight in Shanghai, the phone's zone.
+    const late = new Date("2026-03-06T23:59:40+08:00");
+    const { context, diary, shell, page } = await openDiary([{ type: 1, daysAgo: 0, hour: 12, lines: [{ name: "粥", kcal: 100 }] }], 2000, user, undefined, late);
+    const pages = () => page.getByTestId("day-pager").getAttribute("data-pages").then(Number);
+    const before = await pages();
+    expect(await diary.title()).toBe("2026年3月6日");
+    await page.clock.runFor(30_000);
+    await expect.poll(pages).toBe(before + 1);
+    expect(await diary.title()).toBe("2026年3月6日");
+    expect(await diary.lines()).toEqual(["粥 1.0份 100 千卡"]);
+
+    await diary.newer();
+    await expect.poll(diary.title).toBe("2026年3月7日");
+    await expect.poll(() => diary.shown().innerText()).toContain("暂无记录");
+    await diary.newer();
+    await shell.toast("不能往后了哦~").waitFor();
+    await page.getByRole("button", { name: "+早餐" }).click();
+    await shell.waitForTopRoute("/addFoodPage");
+    expect((await new AddPage(page, "/addFoodPage").title()).time.slice(0, 5)).toBe("03-07");
     await context.close();
   });
 

@@ -13,7 +13,7 @@ export interface DiaryHarness {
   seedSign(s: SeedSign): Promise<string>;
   storePicture(path: string, width: number, height: number, colour: string): Promise<void>;
   signs(daysAgo: number): Promise<{ type: number; sync: number; calory: number; foods: string | null; createTime: string }[]>;
-  seedYears(days: number): Promise<void>;
+  seedYears(weighDays: number, recordDays?: number): Promise<void>;
 }
 declare const harness: DiaryHarness;
 
@@ -25,11 +25,14 @@ export interface DiaryStart {
   signs?: SeedSign[];
   /** Pictures kept in the picture store: path, width, height, colour. */
   pictures?: [string, number, number, string][];
+  /** The page's clock starts at this moment (and runs on), before the records are made. */
+  clock?: Date;
 }
 
 /** A user past the consent with `start`'s profile and records, on the home tab. */
 export async function startDiary(browser: Browser, start: DiaryStart = {}): Promise<{ context: BrowserContext; shell: Shell; page: Page; home: HomeCards }> {
   const { context, shell, page } = await startOnHome(browser, "diary", async (p) => {
+    if (start.clock) await p.clock.install({ time: start.clock });
     await p.evaluate(() => harness.setConsent());
     if (start.user) await p.evaluate(([id, token]) => harness.login(id, token), [start.user.id, start.user.logintoken] as const);
     const [sex, weight, own] = start.profile ?? [2, 60, 1800];

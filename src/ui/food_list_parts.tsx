@@ -25,8 +25,8 @@ function Column({ title, value, testId }: { title: string; value: number; testId
   );
 }
 
-/** The diary's budget card: eaten, the ring of the allowance with what is left, burnt. */
-export function ProgressCard({ records }: { records: readonly SignData[] }) {
+/** The diary's budget card: eaten, the ring of the allowance with what is left, burnt. A `still` ring does not move. */
+export function ProgressCard({ records, still = false }: { records: readonly SignData[]; still?: boolean }) {
   const nav = useNavigator();
   const users = UserManager.instance;
   const budget = users.getUserCalorie();
@@ -36,7 +36,7 @@ export function ProgressCard({ records }: { records: readonly SignData[] }) {
     <div data-testid="budget-card" style={{ display: "flex", alignItems: "center", padding: "16px 8px", background: "#fff" }}>
       <Column testId="eaten" title="饮食摄入" value={b.eaten} />
       <div style={{ position: "relative", width: RING, height: RING, flexShrink: 0 }}>
-        <FoodProgressBar backgroundColor={skin.withOpacity(0.2)} valueColor={skin} value={balanceRatio(b.eaten, b.allowance)} strokeWidth={9} size={RING} />
+        <FoodProgressBar backgroundColor={skin.withOpacity(0.2)} valueColor={skin} value={balanceRatio(b.eaten, b.allowance)} strokeWidth={9} size={RING} still={still} />
         <div style={{ position: "absolute", inset: 18, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}>
           <span data-testid="balance-label" style={{ fontSize: 12, color: "rgba(0,0,0,0.54)" }}>
             {b.label}

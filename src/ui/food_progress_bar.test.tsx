@@ -89,4 +89,19 @@ describe("FoodProgressBar", () => {
     rerender(ring(0.5, "b"));
     expect(frames).toHaveLength(1);
   });
+
+  it("a still ring shows its first value and each new one at once, asking for no frame; moving again, it moves from there", () => {
+    const still = (value: number, on = true) => <FoodProgressBar backgroundColor={track} valueColor={arcColour} value={value} strokeWidth={10} size={110} still={on} />;
+    const { container, rerender } = render(still(0.5));
+    expect(frames).toHaveLength(0);
+    expect(arcEnd(container)![1]).toBeCloseTo(105, 6);
+    rerender(still(0.25));
+    expect(frames).toHaveLength(0);
+    expect(arcEnd(container)![0]).toBeCloseTo(105, 6);
+    rerender(still(0.75, false));
+    advance(0);
+    expect(arcEnd(container)![0]).toBeCloseTo(105, 6);
+    advance(FOOD_RING_MS);
+    expect(arcEnd(container)![0]).toBeCloseTo(5, 6);
+  });
 });

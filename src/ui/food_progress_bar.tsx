@@ -57,6 +57,11 @@ export interface FoodProgressBarProps {
   desc?: string;
   /** Carried, not drawn; a new text restarts the move like a new value. */
   weight?: string;
+  /**
+   * A new value (the first one too) shows at once, without the move: for a ring out of sight,
+   * where the move would only cost frames.
+   */
+  still?: boolean;
 }
 
 /** The moving parts of one ring (its animation controller and tweens). */
@@ -95,6 +100,14 @@ class CircleProgressBarState {
     this.frame = requestAnimationFrame(step);
   }
 
+  /** Ends a move where it would end, at once. */
+  settle(): void {
+    cancelAnimationFrame(this.frame);
+    this.t = 1;
+    this.track = null;
+    this.arc = null;
+  }
+
   stop(): void {
     cancelAnimationFrame(this.frame);
   }
@@ -116,16 +129,26 @@ function CircleProgressBarPainter({ size, strokeWidth, value, track, arc }: { si
  * The calorie ring: a track circle and an arc from 12 o'clock clockwise over the value's share of a
  * turn. A new value (or weight text) moves the arc from where it is shown in 500 ms, eased in and
  * out; colours that change with it fade over. Only the ring redraws on each frame, not its caller.
+ * A `still` ring shows each new value at once.
  */
-export function FoodProgressBar({ backgroundColor, valueColor, value, strokeWidth, size, weight }: FoodProgressBarProps) {
+export function FoodProgressBar({ backgroundColor, valueColor, value, strokeWidth, size, weight, still = false }: FoodProgressBarProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const state = useRef<CircleProgressBarState | null>(null);
+  if (state.current === null) {
+    state.current = new CircleProgressBarState();
+    // A still ring shows its first value in its first frame.
+    if (still) {
+      state.current.to = value;
+      state.current.settle();
+    }
+  }
   const previous = useRef<{ value: number; weight?: string; track: Color; arc: Color } | null>(null);
 
   useLayoutEffect(() => {
-    const s = (state.current ??= new CircleProgressBarState());
+    const s = state.current!;
     const old = previous.current;
     if (old === null) {
+      if (still) return;
       s.from = 0;
       s.to = value;
     } else {
@@ -135,8 +158,11 @@ export function FoodProgressBar({ backgroundColor, valueColor, value, strokeWidt
       s.track = old.track.value !== backgroundColor.value ? [old.track, backgroundColor] : null;
       s.arc = old.arc.value !== valueColor.value ? [old.arc, valueColor] : null;
     }
-    s.run(redraw);
-    // Colours restart nothing by themselves (they are read at every paint).
+    if (still) {
+      s.settle();
+      redraw();
+    } else s.run(redraw);
+    // Colours and `still` restart nothing by themselves (they are read at every paint and move).
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [value, weight]);
 
@@ -148,15 +174,14 @@ export function FoodProgressBar({ backgroundColor, valueColor, value, strokeWidt
   useLayoutEffect(() => () => state.current?.stop(), []);
 
   const s = state.current;
-  const shown = s ? s.valueAt() : 0;
   return (
     <div data-testid="food-progress-ring" data-value={value} style={{ width: size, height: size, aspectRatio: "1" }}>
       <CircleProgressBarPainter
         size={size}
         strokeWidth={strokeWidth}
-        value={shown}
-        track={s ? s.colour(s.track, backgroundColor) : backgroundColor}
-        arc={s ? s.colour(s.arc, valueColor) : valueColor}
+        value={s.valueAt()}
+        track={s.colour(s.track, backgroundColor)}
+        arc={s.colour(s.arc, valueColor)}
       />
     </div>
   );
