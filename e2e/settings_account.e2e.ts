@@ -108,13 +108,16 @@ describe("a long nickname", () => {
         [selector, within] as const,
       );
 
-    expect(await layout("[data-testid=my-nickname]", "[data-testid=my-header]")).toEqual({ oneLine: true, cut: true, inside: true });
+    await page.locator("[data-testid=my-nickname]").waitFor();
+    await expect.poll(() => layout("[data-testid=my-nickname]", "[data-testid=my-header]")).toEqual({ oneLine: true, cut: true, inside: true });
 
     await page.getByRole("button", { name: "个人资料" }).first().click();
     await tab.shell.waitForTopRoute("/userinfoPage");
     const value = "[data-testid=profile-昵称]";
     const row = `button:has(> ${value})`;
-    expect(await layout(value, "[data-testid=userinfo-page]")).toEqual({ oneLine: true, cut: true, inside: true });
+    // The page is drawn some tasks after its route is on top.
+    await page.locator(value).waitFor();
+    await expect.poll(() => layout(value, "[data-testid=userinfo-page]")).toEqual({ oneLine: true, cut: true, inside: true });
     // The label keeps to one line, and the chevron its full size after the value.
     expect(await layout(`${row} > span:first-child`, "[data-testid=userinfo-page]")).toMatchObject({ oneLine: true, inside: true });
     const valueBox = await page.locator(value).boundingBox();
