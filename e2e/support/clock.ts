@@ -23,13 +23,16 @@ export function testClockOffset(): number | undefined {
  */
 export function shiftDate(offset: number): void {
   const Real = Date;
+  // A clock the test installs itself (Playwright's) wins: it reads the time through this one, so
+  // from then on this one gives the real time, or the test's own times would move too.
+  const ahead = () => ("__pwClock" in globalThis ? 0 : offset);
   const Shifted = function (this: unknown, ...args: unknown[]) {
-    if (!new.target) return new Real(Real.now() + offset).toString();
-    return Reflect.construct(Real, args.length > 0 ? args : [Real.now() + offset], new.target) as Date;
+    if (!new.target) return new Real(Real.now() + ahead()).toString();
+    return Reflect.construct(Real, args.length > 0 ? args : [Real.now() + ahead()], new.target) as Date;
   } as unknown as DateConstructor;
   Object.setPrototypeOf(Shifted, Real);
   Object.defineProperty(Shifted, "prototype", { value: Real.prototype });
-  Object.defineProperty(Shifted, "now", { value: () => Real.now() + offset, writable: true, configurable: true });
+  Object.defineProperty(Shifted, "now", { value: () => Real.now() + ahead(), writable: true, configurable: true });
   globalThis.Date = Shifted;
 }
 
