@@ -158,8 +158,8 @@ describe("the day diary", () => {
 
   it("left open past midnight, keeps its day, and the new day is one page on, where the add buttons go", async () => {
     const user = (await control("users", {})) as { id: number; logintoken: string };
-    // 20 seconds before midnight in Shanghai, the phone's zone.
-    const late = new Date("2026-03-06T23:59:40+08:00");
+    // 20 seconds before midnight in the phone's zone (the tests' process runs in it too).
+    const late = new Date(2026, 2, 6, 23, 59, 40);
     const { context, diary, shell, page } = await openDiary([{ type: 1, daysAgo: 0, hour: 12, lines: [{ name: "粥", kcal: 100 }] }], 2000, user, undefined, late);
     const pages = () => page.getByTestId("day-pager").getAttribute("data-pages").then(Number);
     const before = await pages();
