@@ -1,5 +1,6 @@
 import { spawnSync } from "node:child_process";
-import { rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
@@ -62,6 +63,34 @@ export async function startBench() {
       await browser.close();
       await standIn.close();
       if (build.owned) rmSync(build.dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A phone-sized context on a browser profile kept on disk (removed by `close`), as a phone keeps its
+ * files: a throwaway context keeps the database in memory, where the first read of each page is
+ * slow and grows with the file.
+ */
+export async function onDiskPhone(): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
+  const { executablePath, env } = await resolveChromium();
+  const dir = mkdtempSync(join(tmpdir(), "bench-profile-"));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath,
+    env: { ...process.env, ...env },
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+  });
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
     },
   };
 }
