@@ -36,6 +36,8 @@ declare const harness: Harness;
 interface Paging {
   tasksOver50: number;
   longestTaskMs: number;
+  /** The longest task of each turn, their median: apart from a rare one (a garbage collection). */
+  turnLongestMs: number;
   /** The page's main thread at work, all its tasks together, per page turned. */
   busyPerPageMs: number;
   pageMedianMs: number;
@@ -106,20 +108,21 @@ interface TraceEvent {
   ph: string;
   pid: number;
   tid: number;
+  ts: number;
   dur?: number;
   args?: { name?: string };
 }
 
 /**
  * Records the browser's trace from now; the function returned ends it and answers the durations
- * (ms) of the tasks of the page's main thread: below 50 ms too, which the page's own long-task
- * entries leave out.
+ * (ms) of the tasks of the page's main thread (below 50 ms too, which the page's own long-task
+ * entries leave out), and the longest of each turn (from one "turn" mark to the next).
  */
-async function startTrace(cdp: CDPSession): Promise<() => Promise<number[]>> {
+async function startTrace(cdp: CDPSession): Promise<() => Promise<{ tasks: number[]; perTurn: number[] }>> {
   const events: TraceEvent[] = [];
   const collect = (e: { value: unknown[] }) => void events.push(...(e.value as TraceEvent[]));
   cdp.on("Tracing.dataCollected", collect);
-  await cdp.send("Tracing.start", { categories: "toplevel,devtools.timeline,disabled-by-default-devtools.timeline", transferMode: "ReportEvents" });
+  await cdp.send("Tracing.start", { categories: "toplevel,devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing", transferMode: "ReportEvents" });
   return async () => {
     const complete = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
     await cdp.send("Tracing.end");
@@ -132,7 +135,10 @@ async function startTrace(cdp: CDPSession): Promise<() => Promise<number[]>> {
     const count = new Map<string, number>();
     for (const t of tasks) count.set(thread(t), (count.get(thread(t)) ?? 0) + 1);
     const main = [...count].sort((a, b) => b[1] - a[1])[0]?.[0];
-    return tasks.filter((t) => thread(t) === main).map((t) => (t.dur ?? 0) / 1000);
+    const own = tasks.filter((t) => thread(t) === main);
+    const turns = events.filter((e) => e.name === "turn").map((e) => e.ts).sort((a, b) => a - b);
+    const perTurn = turns.map((from, i) => Math.max(0, ...own.filter((t) => t.ts >= from && t.ts < (turns[i + 1] ?? Infinity)).map((t) => (t.dur ?? 0) / 1000)));
+    return { tasks: own.map((t) => (t.dur ?? 0) / 1000), perTurn };
   };
 }
 
@@ -155,7 +161,16 @@ async function round(context: BrowserContext, url: string, c: Case): Promise<Rou
   await page.evaluate((selector) => {
     const w = window as unknown as { turnedAt: number; dayDrawn: (before: number, blocks: number) => Promise<number> };
     // The moment a turn is asked for: the arrow's click or the finger's lift.
-    for (const type of ["click", "touchend"]) document.addEventListener(type, () => (w.turnedAt = performance.now()), { capture: true });
+    for (const type of ["click", "touchend"]) {
+      document.addEventListener(
+        type,
+        () => {
+          w.turnedAt = performance.now();
+          performance.mark("turn");
+        },
+        { capture: true },
+      );
+    }
     // (No named helpers in here: the bundler's name helper does not exist in the page.)
     w.dayDrawn = async (before, blocks) => {
       for (const until = performance.now() + 20000; performance.now() < until; ) {
@@ -196,10 +211,11 @@ async function round(context: BrowserContext, url: string, c: Case): Promise<Rou
     }
     // The last page's neighbours come after it.
     await page.waitForTimeout(500);
-    const tasks = await trace();
+    const { tasks, perTurn } = await trace();
     return {
       tasksOver50: tasks.filter((t) => t > 50).length,
       longestTaskMs: Math.max(0, ...tasks),
+      turnLongestMs: median(perTurn),
       busyPerPageMs: tasks.reduce((a, t) => a + t, 0) / PAGES,
       pageMedianMs: median(times),
       pageMaxMs: Math.max(...times),
@@ -234,6 +250,7 @@ try {
     row("  tasks over 50 ms", mid((r) => r[how].tasksOver50), "");
     row("  longest task (median)", mid((r) => r[how].longestTaskMs), " ms");
     row("  longest task (worst)", (rs) => Math.max(...rs.map((r) => r[how].longestTaskMs)), " ms");
+    row("  a turn's longest task (median)", mid((r) => r[how].turnLongestMs), " ms", 1);
     row("  main thread at work per page", mid((r) => r[how].busyPerPageMs), " ms", 1);
     row("  turn to day drawn (median)", mid((r) => r[how].pageMedianMs), " ms", 1);
     row("  turn to day drawn (slowest)", mid((r) => r[how].pageMaxMs), " ms", 1);
