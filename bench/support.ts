@@ -82,3 +82,31 @@ export async function startBench() {
     },
   };
 }
+
+/**
+ * A phone-sized context on a browser profile kept on disk (removed by `close`), as a phone keeps its
+ * files: a throwaway context keeps the database in memory, where the first read of each page is
+ * slow and grows with the file.
+ */
+export async function onDiskPhone(): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
+  const { executablePath, env } = await resolveChromium();
+  const dir = mkdtempSync(join(tmpdir(), "bench-profile-"));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath,
+    env: { ...process.env, ...env },
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+  });
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

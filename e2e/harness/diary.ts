@@ -107,21 +107,29 @@ const harness = {
     return rows.map((r) => ({ type: r.type, sync: r.sync, calory: r.calory, foods: r.foods, createTime: r.createTime }));
   },
   /**
-   * `days` days of daily weighings, three meals and one exercise of the current user, in batches:
-   * the benchmark's ten years.
+   * `weighDays` days of daily weighings of the current user and, on the latest `recordDays` of
+   * them, four meals and an exercise a day, in batches: the benchmark's histories.
    */
-  async seedYears(days: number) {
+  async seedYears(weighDays: number, recordDays = weighDays) {
     const db = DBManager.instance.myDatabase;
     const userId = UserManager.instance.currentUserId();
-    for (let from = 0; from < days; from += 200) {
+    const day: [number, number, string[], string | null][] = [
+      [1, 8, ["牛奶", "全麦面包", "鸡蛋"], null],
+      [3, 12, ["米饭", "青椒肉丝", "番茄炒蛋", "紫菜汤"], "午饭在食堂"],
+      [4, 15, ["苹果", "酸奶"], null],
+      [5, 19, ["面条", "清蒸鱼", "炒青菜", "豆腐"], null],
+      [200, 20, ["跑步", "跳绳"], null],
+    ];
+    for (let from = 0; from < weighDays; from += 200) {
       const weights: WeightInfo[] = [];
       const signs: FoodSign[] = [];
-      for (let ago = from; ago < Math.min(days, from + 200); ago++) {
+      for (let ago = from; ago < Math.min(weighDays, from + 200); ago++) {
         const at = dayAt(ago, 7, 30);
         const t = String(Math.trunc(at.getTime() / 1000));
         weights.push(new WeightInfo({ userId, sync: 1, statuss: 0, dateNum: getDateNumByTime(at.getTime()), weight: 60 + (ago % 7) / 10, createTime: t, eventTime: t }));
-        for (const [type, hour] of [[1, 8], [3, 12], [5, 19], [200, 20]]) {
-          const s = signOf({ type, daysAgo: ago, hour, userId, lines: [{ name: "米饭", kcal: 200 }, { name: "鸡蛋", kcal: 80 }] });
+        if (ago >= recordDays) continue;
+        for (const [type, hour, names, inputtext] of day) {
+          const s = signOf({ type, daysAgo: ago, hour, userId, inputtext, lines: names.map((name, i) => ({ name, kcal: 60 + 40 * i, count: 1 + i / 2, unit: type === 200 ? null : "份" })) });
           signs.push(new FoodSign({ ...s, sync: 1, localid: null, id: null }));
         }
       }

@@ -68,6 +68,19 @@ it.each([
   expect(screen.getByTestId("diary-title").textContent).toBe(title);
 });
 
+it("a neighbour drawn ahead shows every block of its day once it is paged to", async () => {
+  const yesterday = (type: number, hour: number) => {
+    const r = meal(type, hour, 100);
+    const at = String(new Date(2024, 2, 5, hour).getTime() / 1000);
+    return Object.assign(r, { eventTime: at, createTime: at });
+  };
+  for (const [type, hour] of [[1, 8], [3, 12], [4, 15], [5, 19]]) await WeightManager.shared().addSign(yesterday(type, hour));
+  render(<Navigator home={<FoodListPage />} onGenerateRoute={() => null} history={() => new FakeHistory()} />);
+  await waitFor(() => expect(document.querySelector('[data-date="20240305"][data-loaded="true"]')).not.toBeNull());
+  fireEvent.click(screen.getByRole("button", { name: "前一天" }));
+  await waitFor(() => expect(shownBlocks()).toBe(4));
+});
+
 const shownDay = () => document.querySelector('[aria-hidden="false"] [data-testid="day-content"]');
 const shownText = () => shownDay()?.textContent ?? "";
 

@@ -103,7 +103,7 @@ interface DayProps {
   dateNum: number;
   editFood: RowContext["editFood"];
   generation: number;
-  /** The page on screen: it draws at once, and its ring moves to a new value; a neighbour's shows it at once. */
+  /** The page on screen: its ring moves to a new value; a neighbour's shows it at once. */
   shown: boolean;
 }
 
@@ -111,13 +111,13 @@ interface DayProps {
 const Block = memo(SignBlock);
 
 /**
- * How many of a day's blocks are drawn. The page on screen draws them all; a neighbour, out of
- * sight, draws the first with the budget card and then one more a frame, so that no frame lays out
- * a whole day while the page on screen slides or answers a tap. Never fewer than before.
+ * How many of a day's blocks are drawn. A day that comes on screen as it is made (the opening, a
+ * jump) draws them all at once. A neighbour, out of sight, draws the first with its budget card and
+ * then one more a frame, and carries on so when it comes on screen meanwhile (it is still sliding
+ * in): no frame lays out a whole day while a page slides or a tap waits.
  */
 function useDrawnBlocks(total: number, shown: boolean): number {
   const [drawn, setDrawn] = useState(shown ? Infinity : 1);
-  if (shown && drawn !== Infinity) setDrawn(Infinity);
   useEffect(() => {
     if (drawn >= total) return;
     const frame = requestAnimationFrame(() => setDrawn((n) => n + 1));
