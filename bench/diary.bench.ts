@@ -16,8 +16,8 @@
  * it afterwards. Chromium is the one the browser tests use. DIARY_ROUNDS and DIARY_PAGES set the
  * rounds (3) and the pages turned each way (60), for a quick look.
  */
-import type { BrowserContext, CDPSession, Page } from "playwright-core";
-import { median, onDiskPhone, startBench, timeTap } from "./support";
+import type { BrowserContext, CDPSession } from "playwright-core";
+import { fixedWork, median, onDiskPhone, startBench, timeTap } from "./support";
 
 const YEARS_DAYS = 3650;
 const SHORT_DAYS = 70;
@@ -79,28 +79,6 @@ async function seed(context: BrowserContext, url: string, c: Case): Promise<void
     [YEARS_DAYS, c.recordDays],
   );
   await page.close();
-}
-
-/** A fixed piece of script and layout, timed in the page (median of five): what the slowing came to. */
-async function fixedWork(page: Page): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    times.push(
-      await page.evaluate(() => {
-        const start = performance.now();
-        let sum = 0;
-        for (let k = 0; k < 3e6; k++) sum += Math.sqrt(k);
-        const box = document.createElement("div");
-        box.style.cssText = "position:absolute;visibility:hidden;width:300px";
-        for (let k = 0; k < 300; k++) box.append(Object.assign(document.createElement("span"), { textContent: `${k % 31}日 ${sum % 7}` }));
-        document.body.append(box);
-        box.getBoundingClientRect();
-        box.remove();
-        return performance.now() - start;
-      }),
-    );
-  }
-  return median(times);
 }
 
 interface TraceEvent {

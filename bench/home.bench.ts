@@ -20,7 +20,7 @@
  */
 import type { BrowserContext, Page, Request } from "playwright-core";
 import { touchSwipe } from "../e2e/support/touch";
-import { median, startBench, timeTap } from "./support";
+import { fixedWork, median, startBench, timeTap } from "./support";
 
 const YEARS_DAYS = 3650;
 const MONTH_DAYS = 30;
@@ -390,32 +390,6 @@ async function measure(context: BrowserContext, url: string, days: number): Prom
   const heap = metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? 0;
   await page.close();
   return { listMs, nodesTop, nodesBottom, heapMb: heap / 1048576 };
-}
-
-/**
- * A fixed piece of script and layout, timed in the page: the median of five runs. The protocol's
- * slowing is a rate it aims at; this tells what it came to on the machine at the time.
- */
-async function fixedWork(page: Page): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    times.push(
-      await page.evaluate(() => {
-        const start = performance.now();
-        let sum = 0;
-        for (let k = 0; k < 3e6; k++) sum += Math.sqrt(k);
-        const box = document.createElement("div");
-        box.style.cssText = "position:absolute;visibility:hidden;width:300px";
-        for (let k = 0; k < 300; k++) box.append(Object.assign(document.createElement("span"), { textContent: `${k % 31}日 ${sum % 7}` }));
-        document.body.append(box);
-        box.getBoundingClientRect();
-        box.remove();
-        return performance.now() - start;
-      }),
-    );
-    await page.waitForTimeout(50);
-  }
-  return median(times);
 }
 
 /**

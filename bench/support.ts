@@ -110,3 +110,29 @@ export async function onDiskPhone(): Promise<{ context: BrowserContext; close: (
     },
   };
 }
+
+/**
+ * A fixed piece of script and layout, timed in the page: the median of five runs. The protocol's
+ * slowing is a rate it aims at; this tells what it came to on the machine at the time.
+ */
+export async function fixedWork(page: Page): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    times.push(
+      await page.evaluate(() => {
+        const start = performance.now();
+        let sum = 0;
+        for (let k = 0; k < 3e6; k++) sum += Math.sqrt(k);
+        const box = document.createElement("div");
+        box.style.cssText = "position:absolute;visibility:hidden;width:300px";
+        for (let k = 0; k < 300; k++) box.append(Object.assign(document.createElement("span"), { textContent: `${k % 31}日 ${sum % 7}` }));
+        document.body.append(box);
+        box.getBoundingClientRect();
+        box.remove();
+        return performance.now() - start;
+      }),
+    );
+    await page.waitForTimeout(50);
+  }
+  return median(times);
+}
