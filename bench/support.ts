@@ -42,6 +42,12 @@ export async function timeTap(page: Page, tap: () => Promise<void>, selector: st
 /** The phone the benchmarks run as. */
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai" } as const;
 
+/** A phone-sized browser on the profile folder `dir`, kept on disk as a phone keeps its files. */
+async function launchOnDisk(dir: string): Promise<BrowserContext> {
+  const { executablePath, env } = await resolveChromium();
+  return chromium.launchPersistentContext(dir, { executablePath, env: { ...process.env, ...env }, headless: true, args: CHROMIUM_ARGS, ...PHONE });
+}
+
 /**
  * The stand-in serving the test build, and Chromium: `inPhone` runs `work` in a new phone-sized
  * browser on a profile of its own on disk (closed and removed afterwards); `close` stops the
@@ -56,7 +62,6 @@ export async function startBench() {
   const build = testBuild();
   const standIn = createStandIn({ host: "127.0.0.1", port: 0, secret: TEST_SECRET, distDir: build.dir, testApi: true });
   const url = await standIn.listen();
-  const { executablePath, env } = await resolveChromium();
   const profiles = new Set<string>();
   return {
     url,
@@ -64,7 +69,7 @@ export async function startBench() {
       const dir = mkdtempSync(join(tmpdir(), "chengban-bench-"));
       profiles.add(dir);
       try {
-        const context = await chromium.launchPersistentContext(dir, { executablePath, env: { ...process.env, ...env }, headless: true, args: CHROMIUM_ARGS, ...PHONE });
+        const context = await launchOnDisk(dir);
         try {
           return await work(context);
         } finally {
@@ -89,19 +94,8 @@ export async function startBench() {
  * slow and grows with the file.
  */
 export async function onDiskPhone(): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
-  const { executablePath, env } = await resolveChromium();
-  const dir = mkdtempSync(join(tmpdir(), "bench-profile-"));
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath,
-    env: { ...process.env, ...env },
-    headless: true,
-    args: CHROMIUM_ARGS,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-  });
+  const dir = mkdtempSync(join(tmpdir(), "chengban-bench-"));
+  const context = await launchOnDisk(dir);
   return {
     context,
     async close() {
