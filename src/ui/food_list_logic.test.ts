@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { inZone } from "../test_zone";
 import { getDateTime } from "../util/dateUtils";
 import { dayRange as timeRange } from "./sign_save";
 
@@ -8,9 +9,7 @@ import { calendarFirstDay, getDateTimeByIndex, getIndexByTime, pageCount, reques
 // The rules work on calendar days, so they must give the same answers in the app's home zone and in
 // a zone with daylight saving, on the days of its clock changes too.
 describe.each(["Asia/Shanghai", "Europe/Berlin"])("in %s", (zone) => {
-  const before = process.env.TZ;
-  beforeAll(() => void (process.env.TZ = zone));
-  afterAll(() => void (process.env.TZ = before));
+  inZone(zone);
 
   // today, pages
   it.each([
